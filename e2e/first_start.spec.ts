@@ -1,0 +1,61 @@
+import { expect, test } from '@playwright/test';
+import { addFault, resetBackend, storedPreference, topScreen } from './support';
+
+test.beforeEach(async ({ request }) => {
+  await resetBackend(request);
+});
+
+test('a first start picks a language and runs the first-run pages in it', async ({ page }) => {
+  await page.goto('/');
+  const picker = page.locator('#localization-screen');
+  await expect(picker.getByRole('heading', { name: 'Select your language' })).toBeVisible();
+
+  const rows = picker.locator('.language-row');
+  await expect(rows).toHaveCount(8);
+  await expect(rows.filter({ hasText: 'Français' })).toBeVisible();
+  // offered by the back end but switched off there
+  await expect(rows.filter({ hasText: 'العربية' })).toHaveCount(0);
+  await expect(picker.locator('.language-row-selected')).toContainText('English');
+
+  await rows.filter({ hasText: 'Français' }).click();
+  await expect(picker.locator('.language-row-selected')).toContainText('Français');
+  await picker.locator('.next-button').click();
+
+  const pages = page.locator('#on-boarding-screen');
+  await expect(pages.getByRole('heading', { name: 'Réserver un taxi' })).toBeVisible();
+  expect(await storedPreference(page, 'languageCodeKey')).toBe('fr');
+  await expect(pages.locator('.onboarding-back')).toHaveCount(0);
+
+  await pages.locator('.skip').click();
+  await expect(pages.locator('.onboarding-back')).toBeVisible();
+  await pages.locator('.skip').click();
+  const getStarted = pages.getByRole('button', { name: 'Get started' });
+  await expect(getStarted).toBeVisible();
+  expect(await storedPreference(page, 'isFinishOnBoardingKey')).toBeNull();
+
+  await getStarted.click();
+  await expect(topScreen(page).locator('#login-screen')).toBeVisible();
+  expect(await storedPreference(page, 'isFinishOnBoardingKey')).toBe('true');
+
+  // finished pages never show again
+  await page.reload();
+  await expect(topScreen(page).locator('#login-screen')).toBeVisible();
+});
+
+test('a failing language list shows the toast and leaves the picker usable', async ({
+  page,
+  request,
+}) => {
+  await addFault(request, { endpoint: 'language', mode: 'http500' });
+  await page.goto('/');
+  const picker = page.locator('#localization-screen');
+  await expect(page.locator('.app-overlay-toast')).toBeVisible();
+  await expect(page.locator('.app-overlay-toast')).toContainText('JSON');
+  await expect(picker.locator('.language-row')).toHaveCount(0);
+
+  // the toast goes after two seconds; the button still continues, in English
+  await expect(page.locator('.app-overlay-toast')).toBeHidden({ timeout: 4000 });
+  await picker.locator('.next-button').click();
+  await expect(page.locator('#on-boarding-screen').getByRole('heading', { name: 'Accept a Job' })).toBeVisible();
+  expect(await storedPreference(page, 'languageCodeKey')).toBe('en');
+});

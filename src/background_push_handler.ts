@@ -1,0 +1,44 @@
+import { deployment } from '@/constant/deployment';
+import { log } from '@/framework/logger';
+import { platform } from '@/platform/platform';
+import { type PushMessage } from '@/platform/push/push_messaging';
+
+export const DEFAULT_SOUND = 'ipl_horn';
+export const NOTIFICATION_CHANNEL_ID = '01';
+
+/** Notification ids are the current time in whole seconds. */
+export function notificationId(now: number): number {
+  return Math.floor(now / 1000);
+}
+
+/**
+ * Messages that arrive while the app is in the background or closed: shown as a local
+ * notification only; no screen or controller is reached from here.
+ */
+export async function firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void> {
+  log('MyNotificationStatus firebaseMessagingBackgroundHandler data', message.data);
+  log('MyNotificationStatus firebaseMessagingBackgroundHandler notification', message.notification);
+  log('_firebaseMessagingBackgroundHandler');
+  const part = message.notification;
+  if (!part) return;
+  try {
+    const title = part.title ?? 'Default Title';
+    const body = part.body ?? 'Default Body';
+    const sound = message.data.sound ?? DEFAULT_SOUND;
+    log('MyNotification', title);
+    log('MyNotification', body);
+    log('MyNotification', sound);
+    const services = platform();
+    await services.cloud.start(deployment().firebase);
+    await services.notifications.show({
+      id: notificationId(services.clock.now()),
+      title,
+      body,
+      channelId: NOTIFICATION_CHANNEL_ID,
+      sound,
+    });
+  } catch (error) {
+    log('Error in _firebaseMessagingBackgroundHandler: ', error);
+    log('Stack Trace: ', error instanceof Error ? error.stack : undefined);
+  }
+}

@@ -1,0 +1,85 @@
+/**
+ * Deployment settings, fixed at build time (Vite env). The local run's values point at the
+ * stand-in back end (.env.standin); a release build gets its own through the environment.
+ */
+export interface DeploymentSettings {
+  apiBaseUrl: string;
+  apiKey: string;
+  firebase: {
+    apiKey: string;
+    appId: string;
+    messagingSenderId: string;
+    projectId: string;
+    storageBucket: string;
+  };
+  pushServerKey: string;
+  mapsKey: string;
+  currencySymbol: string;
+  minimumWalletAmount: string;
+  paymentReturnScheme: string;
+  parcelActive: string;
+  /** "memory" runs on the in-memory platform (browser); anything else picks the device adapters. */
+  platform: string;
+}
+
+type Env = Record<string, string | boolean | undefined>;
+
+function read(env: Env, name: string, fallback?: string): string {
+  const value = env[name];
+  if (typeof value === 'string' && value !== '') return value;
+  if (fallback !== undefined) return fallback;
+  throw new Error(`missing deployment setting ${name}`);
+}
+
+export function readDeployment(env: Env): DeploymentSettings {
+  const apiBaseUrl = read(env, 'VITE_API_BASE_URL');
+  return {
+    apiBaseUrl: apiBaseUrl.endsWith('/') ? apiBaseUrl : `${apiBaseUrl}/`,
+    apiKey: read(env, 'VITE_API_KEY'),
+    firebase: {
+      apiKey: read(env, 'VITE_FIREBASE_API_KEY'),
+      appId: read(env, 'VITE_FIREBASE_APP_ID'),
+      messagingSenderId: read(env, 'VITE_FIREBASE_MESSAGING_SENDER_ID'),
+      projectId: read(env, 'VITE_FIREBASE_PROJECT_ID'),
+      storageBucket: read(env, 'VITE_FIREBASE_STORAGE_BUCKET'),
+    },
+    pushServerKey: read(env, 'VITE_PUSH_SERVER_KEY', ''),
+    mapsKey: read(env, 'VITE_MAPS_KEY', ''),
+    currencySymbol: read(env, 'VITE_CURRENCY_SYMBOL', '$'),
+    minimumWalletAmount: read(env, 'VITE_MINIMUM_WALLET_AMOUNT', '0'),
+    paymentReturnScheme: read(env, 'VITE_PAYMENT_RETURN_SCHEME', 'com.velora.driver://paypalpay'),
+    parcelActive: read(env, 'VITE_PARCEL_ACTIVE', 'no'),
+    platform: read(env, 'VITE_PLATFORM', 'device'),
+  };
+}
+
+let settings: DeploymentSettings | undefined;
+
+export function deployment(): DeploymentSettings {
+  settings ??= readDeployment(import.meta.env as Env);
+  return settings;
+}
+
+/** Tests install their own values. */
+export function setDeployment(next: DeploymentSettings): void {
+  settings = next;
+}
+
+export const testDeployment: DeploymentSettings = {
+  apiBaseUrl: 'http://backend.test/api/v1/',
+  apiKey: 'dGVzdC1hcGkta2V5LW9mLXRoaXJ0eS10d28tYnl0ZXM=',
+  firebase: {
+    apiKey: 'test',
+    appId: 'test',
+    messagingSenderId: 'test',
+    projectId: 'test',
+    storageBucket: 'test',
+  },
+  pushServerKey: 'test-push-server-key',
+  mapsKey: 'test-maps-key',
+  currencySymbol: '$',
+  minimumWalletAmount: '0',
+  paymentReturnScheme: 'com.velora.driver://paypalpay',
+  parcelActive: 'yes',
+  platform: 'memory',
+};

@@ -1,0 +1,97 @@
+import { IonApp } from '@ionic/react';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef } from 'react';
+import { I18nextProvider, useTranslation } from 'react-i18next';
+import { type Navigation } from '@/framework/navigation';
+import { NavigatorView } from '@/framework/navigator_view';
+import { overlay } from '@/framework/overlay';
+import { OverlayHost } from '@/framework/overlay_host';
+import { OnBoardingScreen } from '@/on_boarding_screen';
+import { LoginScreen } from '@/page/auth_screens/login_screen';
+import { DashBoard } from '@/page/dash_board';
+import { LocalizationScreens } from '@/page/localization_screens/localization_screens';
+import { platform } from '@/platform/platform';
+import { API } from '@/service/api';
+import { LocalizationService } from '@/service/localization_service';
+import { installPrimaryColorTheme } from '@/themes/constant_colors';
+import { DialogHost } from '@/themes/dialog_host';
+import { PreferenceKeys, Preferences } from '@/utils/preferences';
+
+export const APP_TITLE = 'tamsor Driver';
+export const DELAYED_STEP_MS = 3000;
+const BACK_PRIORITY = 10;
+
+let delayedStepScheduled = false;
+
+/** Once per start: the stored language, then the stored token into the header map. */
+export function scheduleDelayedStartUpStep(): void {
+  if (delayedStepScheduled) return;
+  delayedStepScheduled = true;
+  platform().clock.setTimeout(() => {
+    const code = Preferences.getString(PreferenceKeys.languageCodeKey);
+    if (code !== '') void LocalizationService.changeLocale(code);
+    API.setAccessToken(Preferences.getString(PreferenceKeys.accesstoken));
+  }, DELAYED_STEP_MS);
+}
+
+/** Tests start the app more than once in one process. */
+export function resetDelayedStartUpStepForTests(): void {
+  delayedStepScheduled = false;
+}
+
+/** The first screen, chosen from the stored preferences each time the home view is built. */
+export function chooseFirstScreen(lastBackPress: () => Date) {
+  if (Preferences.getString(PreferenceKeys.languageCodeKey) === '') {
+    return <LocalizationScreens marker="main" />;
+  }
+  if (!Preferences.getBoolean(PreferenceKeys.isFinishOnBoardingKey)) return <OnBoardingScreen />;
+  if (Preferences.getBoolean(PreferenceKeys.isLogin)) {
+    return <DashBoard lastBackPress={lastBackPress()} />;
+  }
+  return <LoginScreen />;
+}
+
+/** The bottom of the stack; a change of locale builds it again and so chooses again. */
+export const HomeView = observer(function HomeView() {
+  useTranslation();
+  return chooseFirstScreen(() => new Date(platform().clock.now()));
+});
+
+export const MyApp = observer(function MyApp({ navigation }: { navigation: Navigation }) {
+  const started = useRef(false);
+
+  if (!started.current && navigation.stack.length === 0) navigation.offAll(<HomeView />);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    document.title = APP_TITLE;
+    scheduleDelayedStartUpStep();
+  }, []);
+
+  useEffect(() => installPrimaryColorTheme(), []);
+
+  useEffect(() => {
+    // Overlays (dialogs, menus) register above this priority and close first.
+    const onBack = (event: Event) => {
+      const detail = (event as CustomEvent<{ register: (p: number, h: () => unknown) => void }>)
+        .detail;
+      detail.register(BACK_PRIORITY, async () => {
+        if (!(await navigation.handleBack())) await platform().backButton.exitApp();
+      });
+    };
+    document.addEventListener('ionBackButton', onBack);
+    void platform().backButton.install();
+    return () => document.removeEventListener('ionBackButton', onBack);
+  }, [navigation]);
+
+  return (
+    <IonApp>
+      <I18nextProvider i18n={LocalizationService.i18n}>
+        <NavigatorView navigation={navigation} />
+        <DialogHost />
+        <OverlayHost overlay={overlay} />
+      </I18nextProvider>
+    </IonApp>
+  );
+});

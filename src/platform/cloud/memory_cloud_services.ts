@@ -1,0 +1,9 @@
+import { type CloudOptions, type CloudServices } from './cloud_services';
+
+export class MemoryCloudServices implements CloudServices {
+  starts: CloudOptions[] = [];
+
+  async start(options: CloudOptions): Promise<void> {
+    this.starts.push(options);
+  }
+}

@@ -1,0 +1,9 @@
+import { Device } from '@capacitor/device';
+import { type DeviceInfo } from './device_info';
+
+export class CapacitorDeviceInfo implements DeviceInfo {
+  async androidSdkLevel(): Promise<number | undefined> {
+    const info = await Device.getInfo();
+    return info.platform === 'android' ? info.androidSDKVersion : undefined;
+  }
+}

@@ -1,0 +1,44 @@
+import { MemoryBackButton } from './back_button/memory_back_button';
+import { systemClock } from './clock/clock';
+import { MemoryCloudServices } from './cloud/memory_cloud_services';
+import { MemoryDeviceInfo } from './device/memory_device_info';
+import { MemoryLocalNotifier } from './notifications/memory_local_notifier';
+import { type Platform } from './platform';
+import { MemoryPushMessaging } from './push/memory_push_messaging';
+import { MemoryKeyValueStore } from './storage/memory_key_value_store';
+
+export interface MemoryPlatform extends Platform {
+  preferences: MemoryKeyValueStore;
+  secrets: MemoryKeyValueStore;
+  push: MemoryPushMessaging;
+  notifications: MemoryLocalNotifier;
+  cloud: MemoryCloudServices;
+  device: MemoryDeviceInfo;
+  backButton: MemoryBackButton;
+}
+
+export interface MemoryPlatformOptions {
+  /** Mirror the stores into this web Storage (the browser run) so a reload keeps them. */
+  storage?: Storage;
+  useBrowserHistory?: boolean;
+}
+
+export function createMemoryPlatform(
+  overrides: Partial<Platform> = {},
+  options: MemoryPlatformOptions = {},
+): MemoryPlatform {
+  const mirror = (prefix: string) =>
+    options.storage ? { storage: options.storage, prefix } : undefined;
+  return {
+    preferences: new MemoryKeyValueStore({}, mirror('prefs.')),
+    secrets: new MemoryKeyValueStore({}, mirror('secure.')),
+    push: new MemoryPushMessaging(),
+    notifications: new MemoryLocalNotifier(),
+    cloud: new MemoryCloudServices(),
+    device: new MemoryDeviceInfo(),
+    clock: systemClock,
+    backButton: new MemoryBackButton(options.useBrowserHistory ?? false),
+    fetch: (input, init) => globalThis.fetch(input, init),
+    ...overrides,
+  } as MemoryPlatform;
+}

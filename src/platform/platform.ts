@@ -1,0 +1,34 @@
+import { type BackButton } from './back_button/back_button';
+import { type Clock } from './clock/clock';
+import { type CloudServices } from './cloud/cloud_services';
+import { type DeviceInfo } from './device/device_info';
+import { type LocalNotifier } from './notifications/local_notifier';
+import { type PushMessaging } from './push/push_messaging';
+import { type KeyValueStore } from './storage/key_value_store';
+
+export type HttpFetch = (input: string, init?: RequestInit) => Promise<Response>;
+
+/** Every platform service the app calls. Only the composition root decides which adapters. */
+export interface Platform {
+  preferences: KeyValueStore;
+  /** Keystore-backed on the phone: the session token lives here. */
+  secrets: KeyValueStore;
+  push: PushMessaging;
+  notifications: LocalNotifier;
+  cloud: CloudServices;
+  device: DeviceInfo;
+  clock: Clock;
+  backButton: BackButton;
+  fetch: HttpFetch;
+}
+
+let current: Platform | undefined;
+
+export function installPlatform(next: Platform): void {
+  current = next;
+}
+
+export function platform(): Platform {
+  if (!current) throw new Error('platform services are not installed yet');
+  return current;
+}

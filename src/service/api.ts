@@ -1,0 +1,249 @@
+import { overlay } from '@/framework/overlay';
+import { addSecret, isSecretKey, log } from '@/framework/logger';
+import { deployment } from '@/constant/deployment';
+import { ShowToastDialog } from '@/constant/show_toast_dialog';
+import { isJsonObject, type JsonObject, JsonReadError, textOf } from '@/model/json_readers';
+import { platform } from '@/platform/platform';
+import { PreferenceKeys, Preferences } from '@/utils/preferences';
+
+export const GENERIC_MESSAGE = 'Something want wrong. Please try again later';
+export const TIMEOUT_MESSAGE = 'Future not completed';
+export const GENERIC_FAILURE = 'Failed to load album';
+export const PLEASE_WAIT = 'Please wait';
+
+export type FailureHandling = 'full' | 'partial' | 'silent' | 'none';
+
+export interface ApiRequest<T> {
+  endpoint: string;
+  method?: 'GET' | 'POST';
+  query?: Readonly<Record<string, string | number>>;
+  /** A JSON object body. */
+  body?: Readonly<Record<string, unknown>>;
+  /** Form fields (the payment endpoints). */
+  form?: Readonly<Record<string, string>>;
+  /** "auth" for the calls that can come before a sign-in. */
+  headers?: 'session' | 'auth';
+  /** Acts on a successful reply; what it returns is the call's result. */
+  read: (reply: JsonObject) => T;
+  /** Debug tag for the reply body. */
+  logTag?: string;
+
+  // The named variants; each changes one step of the pattern.
+  overlay?: boolean;
+  status?: string;
+  successText?: string;
+  refusalText?: string;
+  statusOnly?: boolean;
+  refusalByException?: boolean;
+  errorText?: boolean;
+  genericText?: string;
+  quiet?: boolean;
+  quietRefusal?: boolean;
+  failure?: FailureHandling;
+}
+
+/** Thrown to the caller by the partial failure handling. */
+export class ApiFailure extends Error {
+  override name = 'ApiFailure';
+}
+
+class TimeoutFailure extends Error {
+  override name = 'TimeoutFailure';
+}
+
+class SocketFailure extends Error {
+  override name = 'SocketFailure';
+}
+
+/** A reply body that is not JSON: the decoding failure. */
+class FormatFailure extends Error {
+  override name = 'FormatException';
+}
+
+function isProgrammingError(error: unknown): boolean {
+  return error instanceof JsonReadError || error instanceof TypeError || error instanceof RangeError;
+}
+
+/** Decodes with the character set the reply names; JSON is UTF-8 when it names none. */
+export function decodeBody(bytes: ArrayBuffer, contentType: string | null): string {
+  const charset = /charset\s*=\s*"?([^;"\s]+)/i.exec(contentType ?? '')?.[1] ?? 'utf-8';
+  let decoder: TextDecoder;
+  try {
+    decoder = new TextDecoder(charset);
+  } catch {
+    decoder = new TextDecoder('utf-8');
+  }
+  return decoder.decode(bytes);
+}
+
+function queryString(query: Readonly<Record<string, string | number>> | undefined, mask: boolean) {
+  if (!query) return '';
+  const parts = Object.entries(query).map(
+    ([k, v]) =>
+      `${encodeURIComponent(k)}=${mask && isSecretKey(k) ? '***' : encodeURIComponent(String(v))}`,
+  );
+  return parts.length ? `?${parts.join('&')}` : '';
+}
+
+export class API {
+  private static sessionHeader: Record<string, string> | undefined;
+
+  static get baseUrl(): string {
+    return deployment().apiBaseUrl;
+  }
+
+  private static apiKeyHeader(): string {
+    const value = `base64:${deployment().apiKey}`;
+    addSecret(deployment().apiKey);
+    return value;
+  }
+
+  /** The signed-in header map: one object for the run, whose token entry is replaced in place. */
+  static get header(): Record<string, string> {
+    API.sessionHeader ??= {
+      'content-type': 'application/json; charset=UTF-8',
+      apikey: API.apiKeyHeader(),
+      accesstoken: Preferences.getString(PreferenceKeys.accesstoken),
+    };
+    return API.sessionHeader;
+  }
+
+  static get authheader(): Record<string, string> {
+    return { 'content-type': 'application/json; charset=UTF-8', apikey: API.apiKeyHeader() };
+  }
+
+  static setAccessToken(token: string): void {
+    addSecret(token);
+    API.header.accesstoken = token;
+  }
+
+  /** Tests start each case from a fresh header map. */
+  static resetForTests(): void {
+    API.sessionHeader = undefined;
+  }
+
+  static url(endpoint: string, query?: Readonly<Record<string, string | number>>): string {
+    return `${API.baseUrl}${endpoint}${queryString(query, false)}`;
+  }
+
+  /**
+   * The one call pattern. Yields the result of `read` on success and undefined otherwise; the
+   * partial and no-failure-handling variants let failures reach the caller.
+   */
+  static async call<T>(request: ApiRequest<T>): Promise<T | undefined> {
+    const withOverlay = request.overlay ?? true;
+    const failure = request.failure ?? 'full';
+    const successText = request.successText ?? 'success';
+    const refusalText = request.refusalText ?? 'Failed';
+    const dismiss = () => {
+      if (withOverlay) overlay.dismiss();
+    };
+    const tell = (message: string) => {
+      if (!request.quiet) ShowToastDialog.showToast(message);
+    };
+
+    if (withOverlay) overlay.showLoading(request.status ?? PLEASE_WAIT);
+    try {
+      const url = API.url(request.endpoint, request.query);
+      log('MyLogData URL', `${API.baseUrl}${request.endpoint}${queryString(request.query, true)}`);
+      const response = await API.send(url, request);
+      const body = decodeBody(await response.arrayBuffer(), response.headers.get('content-type'));
+      if (request.logTag) log(`${request.logTag} response.body`, body);
+      const reply = API.parse(body);
+      const outcome = API.classify(response.status, reply.success, request, successText, refusalText);
+
+      if (outcome === 'success') {
+        dismiss();
+        return request.read(reply);
+      }
+      if (outcome === 'refusal') {
+        dismiss();
+        if (!request.quietRefusal) {
+          const error = reply.error;
+          const message =
+            request.errorText || (error !== undefined && error !== null)
+              ? textOf(error)
+              : GENERIC_MESSAGE;
+          tell(message);
+        }
+        return undefined;
+      }
+      dismiss();
+      tell(request.errorText ? textOf(reply.error) : (request.genericText ?? GENERIC_MESSAGE));
+      if (failure === 'partial') throw new ApiFailure(GENERIC_FAILURE);
+      return undefined;
+    } catch (error) {
+      dismiss();
+      if (error instanceof ApiFailure) throw error;
+      return API.fail(error, failure, request);
+    }
+  }
+
+  private static async send(url: string, request: ApiRequest<unknown>): Promise<Response> {
+    const headers: Record<string, string> = {
+      ...(request.headers === 'auth' ? API.authheader : API.header),
+    };
+    let body: string | undefined;
+    if (request.form) {
+      headers['content-type'] = 'application/x-www-form-urlencoded; charset=UTF-8';
+      body = new URLSearchParams(request.form).toString();
+    } else if (request.body) {
+      body = JSON.stringify(request.body);
+    }
+    const method = request.method ?? (body === undefined ? 'GET' : 'POST');
+    try {
+      return await platform().fetch(url, { method, headers, body });
+    } catch (error) {
+      const e = error as { name?: string; message?: string };
+      if (e.name === 'TimeoutError') throw new TimeoutFailure(TIMEOUT_MESSAGE);
+      throw new SocketFailure(e.message ?? String(error));
+    }
+  }
+
+  private static parse(body: string): JsonObject {
+    let value: unknown;
+    try {
+      value = JSON.parse(body);
+    } catch (error) {
+      throw new FormatFailure((error as Error).message);
+    }
+    if (!isJsonObject(value)) throw new JsonReadError('the reply is not a JSON object');
+    return value;
+  }
+
+  private static classify(
+    status: number,
+    success: unknown,
+    request: ApiRequest<unknown>,
+    successText: string,
+    refusalText: string,
+  ): 'success' | 'refusal' | 'generic' {
+    if (request.statusOnly) return status === 200 ? 'success' : 'generic';
+    if (request.refusalByException) {
+      if (status !== 200) return 'generic';
+      return success === refusalText ? 'refusal' : 'success';
+    }
+    if (status === 200 && success === successText) return 'success';
+    if (status === 200 && success === refusalText) return 'refusal';
+    return 'generic';
+  }
+
+  private static fail(
+    error: unknown,
+    failure: FailureHandling,
+    request: ApiRequest<unknown>,
+  ): undefined {
+    log(`MyLogData ${request.endpoint} failure`, error);
+    if (failure === 'none') throw error;
+    if (failure === 'silent') return undefined;
+    const shown =
+      error instanceof TimeoutFailure ||
+      error instanceof SocketFailure ||
+      isProgrammingError(error);
+    if (failure === 'partial' && !shown) throw error;
+    ShowToastDialog.showToast(
+      error instanceof TimeoutFailure ? TIMEOUT_MESSAGE : ((error as Error).message ?? String(error)),
+    );
+    return undefined;
+  }
+}

@@ -1,0 +1,84 @@
+import { fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { ButtonThem } from '@/themes/button_them';
+import { Colors } from '@/themes/constant_colors';
+
+const base = { bgColor: 0xff1e88e5, txtColor: Colors.white, title: 'log in' };
+
+describe('ButtonThem.buildButton', () => {
+  it('shows the title in capitals with the default size', () => {
+    render(ButtonThem.buildButton({ ...base, onPress: vi.fn(), testId: 'login' }));
+    const button = screen.getByTestId('login');
+    expect(button).toHaveTextContent(/^LOG IN$/);
+    expect(button.style.height).toBe('50px');
+    expect(button.style.width).toBe('90vw');
+    expect(button.style.getPropertyValue('--background')).toBe('#1E88E5');
+    expect(button.style.getPropertyValue('--color')).toBe('#FFFFFF');
+  });
+
+  it('takes the named height and width ratio', () => {
+    render(ButtonThem.buildButton({ ...base, onPress: vi.fn(), btnHeight: 45, btnWidthRatio: 0.8, id: 'b' }));
+    const button = document.getElementById('b')!;
+    expect(button.style.height).toBe('45px');
+    expect(button.style.width).toBe('80vw');
+  });
+});
+
+describe('ButtonThem.buildBorderButton', () => {
+  it('keeps the title as given and draws the border colour', () => {
+    render(
+      ButtonThem.buildBorderButton({
+        ...base,
+        title: 'Login With Phone Number',
+        borderColor: Colors.black,
+        btnHeight: 50,
+        onPress: vi.fn(),
+        testId: 'phone',
+      }),
+    );
+    const button = screen.getByTestId('phone');
+    expect(button).toHaveTextContent(/^Login With Phone Number$/);
+    expect(button.style.getPropertyValue('--border-color')).toBe('#000000');
+    expect(button.style.height).toBe('50px');
+  });
+});
+
+describe('ButtonThem.buildIconButton', () => {
+  it('puts the back arrow before the unchanged title', () => {
+    render(ButtonThem.buildIconButton({ title: 'Back', onPress: vi.fn(), testId: 'back' }));
+    const button = screen.getByTestId('back');
+    expect(button).toHaveTextContent(/^Back$/);
+    expect(button.firstElementChild).toHaveAttribute('data-icon', 'arrow-back');
+    expect(button.style.height).toBe('40px');
+    expect(button.style.getPropertyValue('--background')).toBe('#EAA501');
+  });
+});
+
+describe('taps', () => {
+  const builders = [
+    ['buildButton', (o: { onPress: () => void; disabled?: boolean; busy?: boolean }) =>
+      ButtonThem.buildButton({ ...base, ...o, testId: 'btn' })],
+    ['buildBorderButton', (o: { onPress: () => void; disabled?: boolean; busy?: boolean }) =>
+      ButtonThem.buildBorderButton({ ...base, ...o, borderColor: Colors.black, btnHeight: 40, testId: 'btn' })],
+    ['buildIconButton', (o: { onPress: () => void; disabled?: boolean; busy?: boolean }) =>
+      ButtonThem.buildIconButton({ title: 'Back', ...o, testId: 'btn' })],
+  ] as const;
+
+  it.each(builders)('%s runs its action on a tap', (_name, build) => {
+    const onPress = vi.fn();
+    render(build({ onPress }));
+    fireEvent.click(screen.getByTestId('btn'));
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
+  it.each(builders)('%s ignores taps while disabled or busy', (_name, build) => {
+    const onPress = vi.fn();
+    const { unmount } = render(build({ onPress, disabled: true }));
+    fireEvent.click(screen.getByTestId('btn'));
+    unmount();
+    render(build({ onPress, busy: true }));
+    expect(screen.getByTestId('btn')).toHaveAttribute('aria-busy', 'true');
+    fireEvent.click(screen.getByTestId('btn'));
+    expect(onPress).not.toHaveBeenCalled();
+  });
+});

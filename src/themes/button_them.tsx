@@ -1,0 +1,141 @@
+import { IonButton, IonIcon } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import { type CSSProperties, type MouseEvent, type ReactElement } from 'react';
+import { type Argb, ConstantColors, toCss } from '@/themes/constant_colors';
+import './theme.css';
+
+/** What every button builder takes besides its own look. */
+export interface CommonButtonOptions {
+  onPress: () => void;
+  title: string;
+  /** Greys the button out and ignores taps. */
+  disabled?: boolean;
+  /** Ignores taps without changing the look, e.g. while the button's request runs. */
+  busy?: boolean;
+  id?: string;
+  testId?: string;
+  className?: string;
+}
+
+export interface BuildButtonOptions extends CommonButtonOptions {
+  bgColor: Argb;
+  txtColor: Argb;
+  btnHeight?: number;
+  btnWidthRatio?: number;
+}
+
+export interface BuildBorderButtonOptions extends CommonButtonOptions {
+  borderColor: Argb;
+  bgColor: Argb;
+  txtColor: Argb;
+  btnHeight: number;
+  btnWidthRatio?: number;
+}
+
+export type BuildIconButtonOptions = CommonButtonOptions;
+
+type CssVars = CSSProperties & Record<`--${string}`, string>;
+
+// vw rather than a measured width, so the box follows rotation without a re-render.
+function widthOfScreen(ratio: number): string {
+  return `${Number((ratio * 100).toFixed(4))}vw`;
+}
+
+function tapHandler(options: CommonButtonOptions) {
+  return (event: MouseEvent) => {
+    // ion-button still dispatches clicks while disabled in some environments.
+    if (options.disabled || options.busy) {
+      event.preventDefault();
+      return;
+    }
+    options.onPress();
+  };
+}
+
+function classes(...names: (string | undefined)[]): string {
+  return names.filter(Boolean).join(' ');
+}
+
+export const ButtonThem = {
+  /** Flat filled button; the title shows in capitals. */
+  buildButton(options: BuildButtonOptions): ReactElement {
+    const { bgColor, txtColor, title, btnHeight = 50, btnWidthRatio = 0.9 } = options;
+    const style: CssVars = {
+      width: widthOfScreen(btnWidthRatio),
+      height: `${btnHeight}px`,
+      '--background': toCss(bgColor),
+      '--background-activated': toCss(bgColor),
+      '--background-hover': toCss(bgColor),
+      '--color': toCss(txtColor),
+    };
+    return (
+      <IonButton
+        id={options.id}
+        data-testid={options.testId}
+        className={classes('app-button', 'app-button--filled', options.className)}
+        fill="solid"
+        disabled={options.disabled}
+        aria-busy={options.busy ? 'true' : undefined}
+        style={style}
+        onClick={tapHandler(options)}
+      >
+        {title.toUpperCase()}
+      </IonButton>
+    );
+  },
+
+  /** Raised button with a 1.5 border; the title stays as given. */
+  buildBorderButton(options: BuildBorderButtonOptions): ReactElement {
+    const { borderColor, bgColor, txtColor, title, btnHeight, btnWidthRatio = 0.9 } = options;
+    const style: CssVars = {
+      width: widthOfScreen(btnWidthRatio),
+      height: `${btnHeight}px`,
+      '--background': toCss(bgColor),
+      '--background-activated': toCss(bgColor),
+      '--background-hover': toCss(bgColor),
+      '--border-color': toCss(borderColor),
+      '--color': toCss(txtColor),
+    };
+    return (
+      <IonButton
+        id={options.id}
+        data-testid={options.testId}
+        className={classes('app-button', 'app-button--border', options.className)}
+        fill="solid"
+        disabled={options.disabled}
+        aria-busy={options.busy ? 'true' : undefined}
+        style={style}
+        onClick={tapHandler(options)}
+      >
+        {title}
+      </IonButton>
+    );
+  },
+
+  /** The back button of the bottom sheets: a black back arrow before the title. */
+  buildIconButton(options: BuildIconButtonOptions): ReactElement {
+    const style: CssVars = {
+      width: widthOfScreen(0.25),
+      height: '40px',
+      '--background': toCss(ConstantColors.yellow),
+      '--background-activated': toCss(ConstantColors.yellow),
+      '--background-hover': toCss(ConstantColors.yellow),
+      '--color': '#000000',
+    };
+    return (
+      <IonButton
+        id={options.id}
+        data-testid={options.testId}
+        className={classes('app-button', 'app-button--icon', options.className)}
+        fill="solid"
+        disabled={options.disabled}
+        aria-busy={options.busy ? 'true' : undefined}
+        style={style}
+        onClick={tapHandler(options)}
+      >
+        <IonIcon slot="start" icon={arrowBack} aria-hidden="true" data-icon="arrow-back" />
+        {options.title}
+      </IonButton>
+    );
+  },
+};

@@ -1,0 +1,41 @@
+import { IonButton } from '@ionic/react';
+import { observer } from 'mobx-react-lite';
+import { type CSSProperties, type ReactNode } from 'react';
+import { ConstantColors, toCss } from '@/themes/constant_colors';
+import './theme.css';
+
+export interface CustomDialogBoxProps {
+  title: string;
+  description: string;
+  buttonText: string;
+  /** A picture element, or the address of one (e.g. `ThemeImages.greenChecked`). */
+  image: ReactNode;
+  onPress: () => void;
+}
+
+/** The result shown after a job changed state; shown with `showDialog`. */
+export const CustomDialogBox = observer(function CustomDialogBox({
+  title,
+  description,
+  buttonText,
+  image,
+  onPress,
+}: CustomDialogBoxProps) {
+  const buttonStyle = { '--color': toCss(ConstantColors.primary) } as CSSProperties;
+  return (
+    <div className="custom-dialog custom-dialog-box" role="dialog" aria-label={title}>
+      <div className="custom-dialog-box__image">
+        <div className="custom-dialog-box__image-clip">
+          {typeof image === 'string' ? <img src={image} alt="" /> : image}
+        </div>
+      </div>
+      <h2 className="custom-dialog__title">{title}</h2>
+      <p className="custom-dialog-box__description">{description}</p>
+      <div className="custom-dialog-box__actions">
+        <IonButton fill="clear" style={buttonStyle} onClick={onPress}>
+          {buttonText}
+        </IonButton>
+      </div>
+    </div>
+  );
+});

@@ -1,0 +1,85 @@
+import { IonApp } from '@ionic/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { CustomAlertDialog } from '@/themes/custom_alert_dialog';
+import { closeAllDialogs, DialogHost, showDialog } from '@/themes/dialog_host';
+
+afterEach(() => {
+  act(() => closeAllDialogs());
+});
+
+function mountHost() {
+  render(
+    <IonApp>
+      <DialogHost />
+    </IonApp>,
+  );
+}
+
+describe('showDialog', () => {
+  it('shows the content in a modal that only its actions close', async () => {
+    mountHost();
+    const onPositive = vi.fn();
+    let closed = false;
+    let closeDialog: () => void = () => undefined;
+    act(() => {
+      void showDialog((close) => {
+        closeDialog = close;
+        return (
+          <CustomAlertDialog
+            title="Cancel the ride?"
+            positiveLabel="Yes"
+            onPositive={() => {
+              onPositive();
+              close();
+            }}
+          />
+        );
+      }).then(() => {
+        closed = true;
+      });
+    });
+
+    const dialog = await screen.findByRole('alertdialog');
+    const modal = dialog.closest('ion-modal')!;
+    expect(modal).toHaveClass('custom-dialog-modal');
+    expect((modal as HTMLIonModalElement).backdropDismiss).toBe(false);
+    expect(closeDialog).toBeTypeOf('function');
+
+    act(() => screen.getByText('YES').click());
+    expect(onPositive).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(closed).toBe(true));
+    await waitFor(() => expect(screen.queryByRole('alertdialog')).toBeNull());
+  });
+
+  it('stacks dialogs and closes them one by one', async () => {
+    mountHost();
+    const closers: (() => void)[] = [];
+    act(() => {
+      void showDialog((close) => {
+        closers[0] = close;
+        return <p>first</p>;
+      });
+      void showDialog((close) => {
+        closers[1] = close;
+        return <p>second</p>;
+      });
+    });
+    expect(await screen.findByText('first')).toBeInTheDocument();
+    expect(await screen.findByText('second')).toBeInTheDocument();
+
+    act(() => closers[1]!());
+    await waitFor(() => expect(screen.queryByText('second')).toBeNull());
+    expect(screen.getByText('first')).toBeInTheDocument();
+  });
+
+  it('resolves at once when no host is mounted', async () => {
+    let close: () => void = () => undefined;
+    const shown = showDialog((c) => {
+      close = c;
+      return null;
+    });
+    close();
+    await expect(shown).resolves.toBeUndefined();
+  });
+});

@@ -1,0 +1,111 @@
+import { addSecret, log } from '@/framework/logger';
+import { type UserModel } from '@/model/user_model';
+import { platform } from '@/platform/platform';
+
+export const PreferenceKeys = {
+  userId: 'userId',
+  userData: 'userData',
+  accesstoken: 'accesstoken',
+  isLogin: 'isLogin',
+  languageCodeKey: 'languageCodeKey',
+  isFinishOnBoardingKey: 'isFinishOnBoardingKey',
+  admincommission: 'admincommission',
+  admincommissiontype: 'admincommissiontype',
+  walletBalance: 'walletBalance',
+  documentVerified: 'documentVerified',
+  paymentSetting: 'paymentSetting',
+  contactUsEmail: 'contactUsEmail',
+  contactUsAddress: 'contactUsAddress',
+  contactUsPhone: 'contactUsPhone',
+} as const;
+
+/** Keys whose values are secrets: kept in the keystore-backed store, never in plain preferences. */
+const secureKeys: ReadonlySet<string> = new Set([
+  PreferenceKeys.accesstoken,
+  PreferenceKeys.paymentSetting,
+]);
+
+/**
+ * The device's key-value store. Reads are served from the copy in memory at once; writes change
+ * that copy at once and reach the device afterwards.
+ */
+export class Preferences {
+  private static values = new Map<string, string>();
+  private static opened = false;
+
+  static async initPref(): Promise<void> {
+    const { preferences, secrets } = platform();
+    const [plain, secure] = await Promise.all([preferences.load(), secrets.load()]);
+    const values = new Map<string, string>();
+    for (const [k, v] of plain) if (!secureKeys.has(k)) values.set(k, v);
+    for (const [k, v] of secure) if (secureKeys.has(k)) values.set(k, v);
+    Preferences.values = values;
+    Preferences.opened = true;
+    addSecret(values.get(PreferenceKeys.accesstoken));
+  }
+
+  static get isOpen(): boolean {
+    return Preferences.opened;
+  }
+
+  static getString(key: string): string {
+    return Preferences.values.get(key) ?? '';
+  }
+
+  static getInt(key: string): number {
+    const value = Number.parseInt(Preferences.values.get(key) ?? '', 10);
+    return Number.isNaN(value) ? 0 : value;
+  }
+
+  static getBoolean(key: string): boolean {
+    return Preferences.values.get(key) === 'true';
+  }
+
+  static setString(key: string, value: string): Promise<void> {
+    if (key === PreferenceKeys.accesstoken) addSecret(value);
+    return Preferences.write(key, value);
+  }
+
+  static setInt(key: string, value: number): Promise<void> {
+    return Preferences.write(key, String(Math.trunc(value)));
+  }
+
+  static setBoolean(key: string, value: boolean): Promise<void> {
+    return Preferences.write(key, value ? 'true' : 'false');
+  }
+
+  static clearKeyData(key: string): Promise<void> {
+    Preferences.values.delete(key);
+    return Preferences.persist(key, (store) => store.remove(key));
+  }
+
+  static clearSharPreference(): Promise<void> {
+    Preferences.values.clear();
+    const { preferences, secrets } = platform();
+    return Promise.all([preferences.clear(), secrets.clear()]).then(
+      () => undefined,
+      (error: unknown) => log('Preferences clear failed', error),
+    );
+  }
+
+  /** Stores the account record as the JSON text of its JSON form. */
+  static setUserData(model: UserModel): Promise<void> {
+    return Preferences.setString(PreferenceKeys.userData, JSON.stringify(model.toJson()));
+  }
+
+  private static write(key: string, value: string): Promise<void> {
+    Preferences.values.set(key, value);
+    return Preferences.persist(key, (store) => store.set(key, value));
+  }
+
+  private static persist(
+    key: string,
+    change: (store: ReturnType<typeof platform>['preferences']) => Promise<void>,
+  ): Promise<void> {
+    const { preferences, secrets } = platform();
+    // Callers rarely wait for the device write; a failure is logged, the value in memory stays.
+    return change(secureKeys.has(key) ? secrets : preferences).catch((error: unknown) =>
+      log(`Preferences write ${key} failed`, error),
+    );
+  }
+}
