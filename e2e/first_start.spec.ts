@@ -56,6 +56,18 @@ test('a failing language list shows the toast and leaves the picker usable', asy
   // the toast goes after two seconds; the button still continues, in English
   await expect(page.locator('.app-overlay-toast')).toBeHidden({ timeout: 4000 });
   await picker.locator('.next-button').click();
-  await expect(page.locator('#on-boarding-screen').getByRole('heading', { name: 'Accept a Job' })).toBeVisible();
+  await expect(
+    page.locator('#on-boarding-screen').getByRole('heading', { name: 'Accept a Job' }),
+  ).toBeVisible();
   expect(await storedPreference(page, 'languageCodeKey')).toBe('en');
+});
+
+test('the loading box does not hold back taps on the screen beneath', async ({ page, request }) => {
+  await addFault(request, { endpoint: 'language', mode: 'slow', delayMs: 4000 });
+  await page.goto('/');
+  await expect(page.locator('.app-overlay-loading')).toContainText('Please wait');
+  await page.locator('#localization-screen .next-button').click();
+  await expect(
+    page.locator('#on-boarding-screen').getByRole('heading', { name: 'Accept a Job' }),
+  ).toBeVisible();
 });

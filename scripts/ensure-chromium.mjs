@@ -32,7 +32,9 @@ if (found) {
 
 const isRoot = process.getuid?.() === 0;
 if (isRoot && onPath('apt-get')) {
-  console.log('Installing Debian\'s chromium for the browser tests (apt-get install -y chromium)...');
+  console.log(
+    "Installing Debian's chromium for the browser tests (apt-get install -y chromium)...",
+  );
   try {
     execFileSync('apt-get', ['install', '-y', '--no-install-recommends', 'chromium'], {
       stdio: 'inherit',
@@ -49,7 +51,7 @@ if (isRoot && onPath('apt-get')) {
 }
 
 console.error(
-  'The browser tests need Chromium. Install Debian\'s package: sudo apt-get install -y chromium\n' +
+  "The browser tests need Chromium. Install Debian's package: sudo apt-get install -y chromium\n" +
     '(or set CHROMIUM_PATH to a Chromium executable).',
 );
 process.exit(1);

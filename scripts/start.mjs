@@ -29,8 +29,15 @@ process.on('SIGINT', () => stop(0));
 process.on('SIGTERM', () => stop(0));
 
 run('stand-in back end', 'tsx', ['dev/backend/main.ts'], { BACKEND_API_KEY: env.VITE_API_KEY });
-run('app', 'vite', ['--mode', 'standin', '--host', '127.0.0.1', '--port', '5173', '--strictPort'], {});
+run(
+  'app',
+  'vite',
+  ['--mode', 'standin', '--host', '127.0.0.1', '--port', '5173', '--strictPort'],
+  {},
+);
 
 setTimeout(() => {
-  console.log('\nOpen http://127.0.0.1:5173/ at phone size (for instance 390 x 844 in the browser\'s device toolbar).\n');
+  console.log(
+    "\nOpen http://127.0.0.1:5173/ at phone size (for instance 390 x 844 in the browser's device toolbar).\n",
+  );
 }, 1500);

@@ -17,7 +17,10 @@ export async function createPlatform(): Promise<Platform> {
     return createDevicePlatform();
   }
   const { createMemoryPlatform } = await import('@/platform/memory_platform');
-  const memory = createMemoryPlatform({}, { storage: window.localStorage, useBrowserHistory: true });
+  const memory = createMemoryPlatform(
+    {},
+    { storage: window.localStorage, useBrowserHistory: true },
+  );
   window.__veloraPlatform = memory;
   return memory;
 }

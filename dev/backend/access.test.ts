@@ -6,7 +6,11 @@ import { TEST_API_KEY, loginBody, makeStandIn } from './test_support';
 const DRIVER_CALLS = [
   ['GET', 'payment-settings', {}],
   ['GET', 'wallet-history', { query: { id_diver: '101' } }],
-  ['POST', 'update-fcm', { body: { user_id: 101, fcm_id: 'f1', device_id: '', user_cat: 'driver' } }],
+  [
+    'POST',
+    'update-fcm',
+    { body: { user_id: 101, fcm_id: 'f1', device_id: '', user_cat: 'driver' } },
+  ],
   [
     'POST',
     'update-position',
@@ -31,19 +35,22 @@ describe('api key', () => {
 });
 
 describe('access token', () => {
-  it.each(DRIVER_CALLS)('%s %s refuses a missing or unknown token', async (method, endpoint, opts) => {
-    const { callJson } = makeStandIn();
-    const refused = {
-      status: 401,
-      json: { success: 'Failed', error: 'Unauthorized', message: 'Invalid access token' },
-    };
-    expect(await callJson(method, endpoint, { ...opts, token: null })).toEqual(refused);
-    expect(await callJson(method, endpoint, { ...opts, token: '' })).toEqual(refused);
-    expect(await callJson(method, endpoint, { ...opts, token: 'devtoken-999-nobody' })).toEqual(
-      refused,
-    );
-    expect((await callJson(method, endpoint, opts)).json.success).toBe('success');
-  });
+  it.each(DRIVER_CALLS)(
+    '%s %s refuses a missing or unknown token',
+    async (method, endpoint, opts) => {
+      const { callJson } = makeStandIn();
+      const refused = {
+        status: 401,
+        json: { success: 'Failed', error: 'Unauthorized', message: 'Invalid access token' },
+      };
+      expect(await callJson(method, endpoint, { ...opts, token: null })).toEqual(refused);
+      expect(await callJson(method, endpoint, { ...opts, token: '' })).toEqual(refused);
+      expect(await callJson(method, endpoint, { ...opts, token: 'devtoken-999-nobody' })).toEqual(
+        refused,
+      );
+      expect((await callJson(method, endpoint, opts)).json.success).toBe('success');
+    },
+  );
 
   it.each([
     ['GET', 'language'],
@@ -101,7 +108,10 @@ describe('requests the stand-in cannot serve', () => {
     const { callJson } = makeStandIn();
     const { status, json } = await callJson('POST', 'user-login', { token: null, body });
     expect(status).toBe(400);
-    expect(json).toMatchObject({ success: 'Failed', error: 'The request body must be a JSON object' });
+    expect(json).toMatchObject({
+      success: 'Failed',
+      error: 'The request body must be a JSON object',
+    });
   });
 });
 

@@ -57,7 +57,9 @@ const LOCAL_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
 export function isLocalOrigin(origin: string): boolean {
   try {
     const url = new URL(origin);
-    return ['http:', 'https:', 'capacitor:'].includes(url.protocol) && LOCAL_HOSTS.has(url.hostname);
+    return (
+      ['http:', 'https:', 'capacitor:'].includes(url.protocol) && LOCAL_HOSTS.has(url.hostname)
+    );
   } catch {
     return false;
   }
@@ -126,7 +128,6 @@ const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 
 export function createApp(options: StandInOptions): StandIn {
   const state = new StandInState(options.store ?? createStore());
-  state.faults.clear();
   for (const fault of options.faults ?? []) state.faults.add(fault);
   const endpoints = options.endpoints ?? ENDPOINTS;
   const byRoute = new Map<string, Endpoint>();
@@ -146,7 +147,9 @@ export function createApp(options: StandInOptions): StandIn {
     app.use('*', async (c, next) => {
       const started = performance.now();
       await next();
-      log(`${c.req.method} ${c.req.path} ${c.res.status} ${Math.round(performance.now() - started)}ms`);
+      log(
+        `${c.req.method} ${c.req.path} ${c.res.status} ${Math.round(performance.now() - started)}ms`,
+      );
     });
   }
 
@@ -185,13 +188,17 @@ export function createApp(options: StandInOptions): StandIn {
     if (!endpoint) {
       const known = endpoints.some((e) => e.path === endpointPath);
       return send(
-        refuse(known ? `${c.req.method} is not allowed on ${endpointPath}` : 'Unknown endpoint', 404),
+        refuse(
+          known ? `${c.req.method} is not allowed on ${endpointPath}` : 'Unknown endpoint',
+          404,
+        ),
       );
     }
 
     const token = c.req.header('accesstoken') ?? '';
     const caller = state.store.driverByToken(token);
-    const tokenRequired = endpoint.access === 'driver' || (endpoint.access === 'tokenIfSent' && token !== '');
+    const tokenRequired =
+      endpoint.access === 'driver' || (endpoint.access === 'tokenIfSent' && token !== '');
     if (tokenRequired && !caller) return send(unauthorized('Invalid access token'));
 
     const fault = state.faults.take(endpoint.path);

@@ -15,7 +15,10 @@ export function registerControl(app: Hono, state: StandInState): void {
     try {
       input = JSON.parse(await c.req.text());
     } catch {
-      return c.json({ ok: false, error: 'the body must be a fault or a list of faults in JSON' }, 400);
+      return c.json(
+        { ok: false, error: 'the body must be a fault or a list of faults in JSON' },
+        400,
+      );
     }
     try {
       for (const fault of parseFaults(input)) state.faults.add(fault);

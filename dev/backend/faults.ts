@@ -38,7 +38,8 @@ export function parseFault(input: unknown): Fault {
   if (times !== undefined && (typeof times !== 'number' || !Number.isInteger(times) || times < 1)) {
     throw new FaultError('"times" must be a whole number from 1');
   }
-  if (error !== undefined && typeof error !== 'string') throw new FaultError('"error" must be a text');
+  if (error !== undefined && typeof error !== 'string')
+    throw new FaultError('"error" must be a text');
   return {
     endpoint: endpoint.trim().replace(/^\/+/, ''),
     mode: mode as FaultMode,

@@ -6,7 +6,7 @@ import { FaultError, parseFaultsEnv } from './faults';
 import { API_BASE_PATH } from './protocol';
 
 // The app's own env files, so a plain `npm run backend` accepts the key the app is built with.
-const ENV_FILES = ['.env.development', '.env.standin'].map((name) =>
+const ENV_FILES = ['.env.standin'].map((name) =>
   fileURLToPath(new URL(`../../${name}`, import.meta.url)),
 );
 
@@ -54,8 +54,18 @@ const { app } = createApp({
 const server = serve({ fetch: app.fetch, hostname: '127.0.0.1', port }, (info) => {
   console.log(`stand-in back end on http://127.0.0.1:${info.port}${API_BASE_PATH}`);
   if (faults.length > 0) {
-    console.log(`faults from BACKEND_FAULTS: ${faults.map((f) => `${f.endpoint}=${f.mode}`).join(', ')}`);
+    console.log(
+      `faults from BACKEND_FAULTS: ${faults.map((f) => `${f.endpoint}=${f.mode}`).join(', ')}`,
+    );
   }
+});
+
+server.on('error', (error: NodeJS.ErrnoException) => {
+  fail(
+    error.code === 'EADDRINUSE'
+      ? `port ${port} is in use; set BACKEND_PORT to another one`
+      : error.message,
+  );
 });
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

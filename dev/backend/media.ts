@@ -30,7 +30,9 @@ function star(cx: number, cy: number, r: number, rotation = 0): string {
   for (let i = 0; i < 10; i += 1) {
     const radius = i % 2 === 0 ? r : r * 0.382;
     const angle = ((rotation + i * 36 - 90) * Math.PI) / 180;
-    points.push(`${(cx + radius * Math.cos(angle)).toFixed(3)},${(cy + radius * Math.sin(angle)).toFixed(3)}`);
+    points.push(
+      `${(cx + radius * Math.cos(angle)).toFixed(3)},${(cy + radius * Math.sin(angle)).toFixed(3)}`,
+    );
   }
   return `<polygon points="${points.join(' ')}" fill="#FFDE00"/>`;
 }
@@ -92,7 +94,10 @@ const FLAGS: Record<string, () => string> = {
   fr: () => svg('0 0 30 20', stripes(['#002654', '#FFFFFF', '#CE1126'], true)),
   zh: chinaFlag,
   ja: () =>
-    svg('0 0 30 20', '<rect width="30" height="20" fill="#fff"/><circle cx="15" cy="10" r="6" fill="#BC002D"/>'),
+    svg(
+      '0 0 30 20',
+      '<rect width="30" height="20" fill="#fff"/><circle cx="15" cy="10" r="6" fill="#BC002D"/>',
+    ),
   hi: indiaFlag,
   de: () => svg('0 0 30 18', stripes(['#000000', '#DD0000', '#FFCE00'], false)),
   pt: () =>

@@ -1,6 +1,7 @@
 import { type Store, type DriverRecord } from './store';
 
-export type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
+export type JsonValue =
+  string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
 export type JsonObject = { [key: string]: JsonValue };
 
 /** The request body as the stand-in read it, before any endpoint looked at it. */

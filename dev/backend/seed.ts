@@ -19,9 +19,19 @@ export const SEEDED_DRIVERS = {
     token: 'devtoken-102-camille',
   },
   /** No vehicle yet (registration unfinished), documents not sent. */
-  lukas: { id: 103, email: 'lukas.becker@velora.test', password: 'velora103', token: 'devtoken-103-lukas' },
+  lukas: {
+    id: 103,
+    email: 'lukas.becker@velora.test',
+    password: 'velora103',
+    token: 'devtoken-103-lukas',
+  },
   /** Vehicle registered, delivers parcels, documents not verified. */
-  mei: { id: 104, email: 'mei.tanaka@velora.test', password: 'velora104', token: 'devtoken-104-mei' },
+  mei: {
+    id: 104,
+    email: 'mei.tanaka@velora.test',
+    password: 'velora104',
+    token: 'devtoken-104-mei',
+  },
   /** Vehicle registered, no parcels, verified, offline, signs in by phone. */
   priya: {
     id: 105,

@@ -23,6 +23,8 @@ const secretKeys = new Set([
 ]);
 
 const secrets = new Set<string>();
+// The one place debug output reaches the console.
+// eslint-disable-next-line no-console
 let sink: LogSink = (line) => console.debug(line);
 
 export function setLogSink(next: LogSink): () => void {

@@ -18,10 +18,17 @@ export type WillPopHandler = () => boolean | Promise<boolean>;
 
 let nextId = 1;
 
-function nameOf(element: ReactElement): string {
-  const type = element.type as { displayName?: string; name?: string } | string;
-  if (typeof type === 'string') return type;
-  return type.displayName ?? type.name ?? 'Screen';
+type ComponentLike = { displayName?: string; name?: string; type?: ComponentLike } | string;
+
+/** The component's name, looking through memo and observer wrappers. */
+export function screenName(element: ReactElement): string {
+  let type = element.type as ComponentLike | undefined;
+  while (type && typeof type !== 'string') {
+    const name = type.displayName ?? type.name;
+    if (name) return name;
+    type = type.type;
+  }
+  return typeof type === 'string' ? type : 'Screen';
 }
 
 /**
@@ -103,7 +110,7 @@ export class Navigation {
       id: `nav-${nextId++}`,
       element,
       arguments: args,
-      name: nameOf(element),
+      name: screenName(element),
       settle,
     };
     this.stack = [...this.stack, entry];

@@ -20,7 +20,9 @@ export const NavigatorView = observer(function NavigatorView({
         return (
           <div
             key={entry.id}
-            className={isTop ? 'ion-page nav-entry nav-entry-top' : 'ion-page nav-entry ion-page-hidden'}
+            className={
+              isTop ? 'ion-page nav-entry nav-entry-top' : 'ion-page nav-entry ion-page-hidden'
+            }
             data-screen={entry.name}
             aria-hidden={!isTop}
           >

@@ -2,9 +2,7 @@ import { action, makeObservable, observableRef } from 'mobx';
 import { type Cancel, type Clock, systemClock } from '@/platform/clock/clock';
 
 export type OverlayContent =
-  | { kind: 'loading'; status: string }
-  | { kind: 'toast'; message: string }
-  | undefined;
+  { kind: 'loading'; status: string } | { kind: 'toast'; message: string } | undefined;
 
 export const TOAST_MS = 2000;
 
@@ -17,7 +15,12 @@ export class Overlay {
   private hideToast: Cancel | undefined;
 
   constructor(private clock: Clock = systemClock) {
-    makeObservable(this, { content: observableRef, showLoading: action, toast: action, dismiss: action });
+    makeObservable(this, {
+      content: observableRef,
+      showLoading: action,
+      toast: action,
+      dismiss: action,
+    });
   }
 
   useClock(clock: Clock): void {

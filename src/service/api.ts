@@ -61,7 +61,9 @@ class FormatFailure extends Error {
 }
 
 function isProgrammingError(error: unknown): boolean {
-  return error instanceof JsonReadError || error instanceof TypeError || error instanceof RangeError;
+  return (
+    error instanceof JsonReadError || error instanceof TypeError || error instanceof RangeError
+  );
 }
 
 /** Decodes with the character set the reply names; JSON is UTF-8 when it names none. */
@@ -135,8 +137,11 @@ export class API {
     const failure = request.failure ?? 'full';
     const successText = request.successText ?? 'success';
     const refusalText = request.refusalText ?? 'Failed';
+    // Each call closes its overlay once, so a toast it showed is not closed again on the way out.
+    let open = withOverlay;
     const dismiss = () => {
-      if (withOverlay) overlay.dismiss();
+      if (open) overlay.dismiss();
+      open = false;
     };
     const tell = (message: string) => {
       if (!request.quiet) ShowToastDialog.showToast(message);
@@ -150,7 +155,13 @@ export class API {
       const body = decodeBody(await response.arrayBuffer(), response.headers.get('content-type'));
       if (request.logTag) log(`${request.logTag} response.body`, body);
       const reply = API.parse(body);
-      const outcome = API.classify(response.status, reply.success, request, successText, refusalText);
+      const outcome = API.classify(
+        response.status,
+        reply.success,
+        request,
+        successText,
+        refusalText,
+      );
 
       if (outcome === 'success') {
         dismiss();
@@ -242,7 +253,9 @@ export class API {
       isProgrammingError(error);
     if (failure === 'partial' && !shown) throw error;
     ShowToastDialog.showToast(
-      error instanceof TimeoutFailure ? TIMEOUT_MESSAGE : ((error as Error).message ?? String(error)),
+      error instanceof TimeoutFailure
+        ? TIMEOUT_MESSAGE
+        : ((error as Error).message ?? String(error)),
     );
     return undefined;
   }

@@ -1,6 +1,7 @@
 import '@testing-library/jest-dom/vitest';
 import { cleanup } from '@testing-library/react';
 import { afterEach } from 'vitest';
+import { setLogSink } from '@/framework/logger';
 
 // jsdom has no matchMedia; Ionic queries it for the mode and for reduced motion.
 if (!window.matchMedia) {
@@ -18,3 +19,6 @@ if (!window.matchMedia) {
 }
 
 afterEach(() => cleanup());
+
+// Debug lines stay out of the test report; tests that read them install their own sink.
+setLogSink(() => undefined);

@@ -17,7 +17,15 @@ describe('ButtonThem.buildButton', () => {
   });
 
   it('takes the named height and width ratio', () => {
-    render(ButtonThem.buildButton({ ...base, onPress: vi.fn(), btnHeight: 45, btnWidthRatio: 0.8, id: 'b' }));
+    render(
+      ButtonThem.buildButton({
+        ...base,
+        onPress: vi.fn(),
+        btnHeight: 45,
+        btnWidthRatio: 0.8,
+        id: 'b',
+      }),
+    );
     const button = document.getElementById('b')!;
     expect(button.style.height).toBe('45px');
     expect(button.style.width).toBe('80vw');
@@ -56,12 +64,27 @@ describe('ButtonThem.buildIconButton', () => {
 
 describe('taps', () => {
   const builders = [
-    ['buildButton', (o: { onPress: () => void; disabled?: boolean; busy?: boolean }) =>
-      ButtonThem.buildButton({ ...base, ...o, testId: 'btn' })],
-    ['buildBorderButton', (o: { onPress: () => void; disabled?: boolean; busy?: boolean }) =>
-      ButtonThem.buildBorderButton({ ...base, ...o, borderColor: Colors.black, btnHeight: 40, testId: 'btn' })],
-    ['buildIconButton', (o: { onPress: () => void; disabled?: boolean; busy?: boolean }) =>
-      ButtonThem.buildIconButton({ title: 'Back', ...o, testId: 'btn' })],
+    [
+      'buildButton',
+      (o: { onPress: () => void; disabled?: boolean; busy?: boolean }) =>
+        ButtonThem.buildButton({ ...base, ...o, testId: 'btn' }),
+    ],
+    [
+      'buildBorderButton',
+      (o: { onPress: () => void; disabled?: boolean; busy?: boolean }) =>
+        ButtonThem.buildBorderButton({
+          ...base,
+          ...o,
+          borderColor: Colors.black,
+          btnHeight: 40,
+          testId: 'btn',
+        }),
+    ],
+    [
+      'buildIconButton',
+      (o: { onPress: () => void; disabled?: boolean; busy?: boolean }) =>
+        ButtonThem.buildIconButton({ title: 'Back', ...o, testId: 'btn' }),
+    ],
   ] as const;
 
   it.each(builders)('%s runs its action on a tap', (_name, build) => {

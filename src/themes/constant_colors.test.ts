@@ -23,12 +23,19 @@ describe('parsePrimaryColorSetting', () => {
     expect(parsePrimaryColorSetting(text)).toBe(expected);
   });
 
-  it.each(['', '#', '1E88E5', '0xff1E88E5', '#1E88G5', ' #1E88E5', '#1E88E5 ', 'null', 'rgb(1,2,3)'])(
-    'rejects %j',
-    (text) => {
-      expect(() => parsePrimaryColorSetting(text)).toThrow();
-    },
-  );
+  it.each([
+    '',
+    '#',
+    '1E88E5',
+    '0xff1E88E5',
+    '#1E88G5',
+    ' #1E88E5',
+    '#1E88E5 ',
+    'null',
+    'rgb(1,2,3)',
+  ])('rejects %j', (text) => {
+    expect(() => parsePrimaryColorSetting(text)).toThrow();
+  });
 });
 
 describe('ConstantColors.primary', () => {

@@ -73,13 +73,15 @@ describe('showDialog', () => {
     expect(screen.getByText('first')).toBeInTheDocument();
   });
 
-  it('resolves at once when no host is mounted', async () => {
-    let close: () => void = () => undefined;
-    const shown = showDialog((c) => {
-      close = c;
-      return null;
-    });
-    close();
+  it('keeps a dialog until a host mounts', async () => {
+    void showDialog(() => <p>waiting</p>);
+    mountHost();
+    expect(await screen.findByText('waiting')).toBeInTheDocument();
+  });
+
+  it('closes a dialog that no host has shown', async () => {
+    const shown = showDialog(() => <p>never shown</p>);
+    closeAllDialogs();
     await expect(shown).resolves.toBeUndefined();
   });
 });

@@ -1,10 +1,14 @@
-import { IonModal } from '@ionic/react';
-import { type CSSProperties, type ReactNode, useEffect, useSyncExternalStore } from 'react';
+import { modalController } from '@ionic/core/components';
+import { defineCustomElement as defineIonModal } from '@ionic/core/components/ion-modal.js';
+import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { createPortal } from 'react-dom';
 import './theme.css';
 
-// Dialogs are opened from controllers as well as screens, so a hook (useIonModal) will
-// not do: showDialog() queues an entry and the one <DialogHost/> under IonApp renders it
-// as an inline IonModal, which keeps the dialog inside React's tree and its contexts.
+// Dialogs are opened from controllers as well as screens, so a per-component hook
+// (useIonModal) will not do, and an inline <IonModal> cannot be unmounted once Ionic has
+// removed its element on dismiss. Instead showDialog() queues an entry, and the one
+// <DialogHost/> under IonApp opens it through Ionic's modal controller (which owns the
+// ion-modal element) and portals the content into it, inside React's tree and contexts.
 
 export interface DialogOptions {
   /** Opacity of the black backdrop; 0.54 unless told. */
@@ -35,6 +39,10 @@ function publish(next: readonly DialogEntry[]): void {
   }
 }
 
+function isOpen(id: number): boolean {
+  return entries.some((e) => e.id === id && e.open);
+}
+
 function remove(id: number): void {
   const entry = entries.find((e) => e.id === id);
   if (!entry) {
@@ -45,21 +53,21 @@ function remove(id: number): void {
 }
 
 function close(id: number): void {
-  const entry = entries.find((e) => e.id === id);
-  if (!entry || !entry.open) {
+  if (!isOpen(id)) {
     return;
   }
   if (mountedHosts === 0) {
     remove(id);
     return;
   }
-  // The modal plays its leave animation, then didDismiss removes the entry.
+  // The modal plays its leave animation; its didDismiss then removes the entry.
   publish(entries.map((e) => (e.id === id ? { ...e, open: false } : e)));
 }
 
 /**
  * Shows `render(close)` in a small centred dialog that only its own actions close
- * (no backdrop tap, no back button). Resolves once the dialog has gone.
+ * (no backdrop tap, no back button). Resolves once the dialog has gone. Dialogs
+ * opened before the host mounts wait for it.
  */
 export function showDialog(render: DialogRender, options: DialogOptions = {}): Promise<void> {
   return new Promise((resolve) => {
@@ -83,7 +91,57 @@ function subscribe(listener: () => void): () => void {
 
 const getSnapshot = () => entries;
 
-/** Mount once inside IonApp; it renders the dialogs that showDialog() opens. */
+function DialogModal({ entry }: { entry: DialogEntry }) {
+  const [container, setContainer] = useState<HTMLElement | null>(null);
+  const modalRef = useRef<HTMLIonModalElement | null>(null);
+  const { id, options } = entry;
+
+  useEffect(() => {
+    defineIonModal();
+    let cancelled = false;
+    const content = document.createElement('div');
+    void modalController
+      .create({
+        component: content,
+        backdropDismiss: false,
+        cssClass: ['custom-dialog-modal', options.className ?? ''].filter(Boolean),
+      })
+      .then((modal) => {
+        if (cancelled || !isOpen(id)) {
+          modal.remove();
+          if (!cancelled) {
+            remove(id);
+          }
+          return;
+        }
+        modalRef.current = modal;
+        modal.style.setProperty('--backdrop-opacity', String(options.barrierOpacity ?? 0.54));
+        modal.addEventListener('ionModalDidDismiss', () => remove(id), { once: true });
+        setContainer(content);
+        return modal.present();
+      });
+    return () => {
+      cancelled = true;
+      void modalRef.current?.dismiss();
+      modalRef.current = null;
+    };
+  }, [id, options]);
+
+  useEffect(() => {
+    if (!entry.open) {
+      void modalRef.current?.dismiss();
+    }
+  }, [entry.open]);
+
+  return container
+    ? createPortal(
+        entry.render(() => close(id)),
+        container,
+      )
+    : null;
+}
+
+/** Mount once inside IonApp; it shows the dialogs that showDialog() opens. */
 export function DialogHost() {
   const current = useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
 
@@ -101,18 +159,7 @@ export function DialogHost() {
   return (
     <>
       {current.map((entry) => (
-        <IonModal
-          key={entry.id}
-          className={['custom-dialog-modal', entry.options.className].filter(Boolean).join(' ')}
-          isOpen={entry.open}
-          backdropDismiss={false}
-          style={
-            { '--backdrop-opacity': String(entry.options.barrierOpacity ?? 0.54) } as CSSProperties
-          }
-          onDidDismiss={() => remove(entry.id)}
-        >
-          {entry.render(() => close(entry.id))}
-        </IonModal>
+        <DialogModal key={entry.id} entry={entry} />
       ))}
     </>
   );

@@ -12,7 +12,12 @@ type FieldOptions = Omit<BoxTextFieldProps, 'value' | 'onChange' | 'hintText'>;
 
 function Field({ initial = '', ...options }: FieldOptions & { initial?: string }) {
   const [value, setValue] = useState(initial);
-  return TextFieldThem.boxBuildTextField({ value, onChange: setValue, hintText: 'Email', ...options });
+  return TextFieldThem.boxBuildTextField({
+    value,
+    onChange: setValue,
+    hintText: 'Email',
+    ...options,
+  });
 }
 
 describe('TextFieldThem.boxBuildTextField', () => {
@@ -43,7 +48,9 @@ describe('TextFieldThem.boxBuildTextField', () => {
 
   it('stops the value at maxLength', () => {
     const onChange = vi.fn();
-    render(TextFieldThem.boxBuildTextField({ value: '', onChange, hintText: 'Code', maxLength: 4 }));
+    render(
+      TextFieldThem.boxBuildTextField({ value: '', onChange, hintText: 'Code', maxLength: 4 }),
+    );
     fireEvent.change(screen.getByPlaceholderText('Code'), { target: { value: '123456' } });
     expect(onChange).toHaveBeenCalledWith('1234');
   });
@@ -68,7 +75,12 @@ describe('form validation', () => {
     return (
       <AppForm formKey={formKey} autovalidateMode={mode}>
         <Field testId="email" validators={requiredValidator(t)} />
-        <Field testId="password" obscureText={false} validators={requiredValidator(t)} initial="x" />
+        <Field
+          testId="password"
+          obscureText={false}
+          validators={requiredValidator(t)}
+          initial="x"
+        />
       </AppForm>
     );
   }

@@ -8,7 +8,11 @@ export const coreEndpoints: Endpoint[] = [
     access: 'public',
     // This endpoint answers with a capital S, unlike the rest.
     handle: ({ store }) =>
-      succeed('Languages found', store.languages.map((l) => ({ ...l })), { successText: 'Success' }),
+      succeed(
+        'Languages found',
+        store.languages.map((l) => ({ ...l })),
+        { successText: 'Success' },
+      ),
   },
   {
     method: 'GET',

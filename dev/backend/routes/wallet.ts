@@ -8,7 +8,9 @@ export const walletEndpoints: Endpoint[] = [
     access: 'driver',
     // The gateways sit beside the protocol keys, not under "data".
     handle: ({ store }) =>
-      succeed('Payment settings found', undefined, { extra: structuredClone(store.paymentSettings) }),
+      succeed('Payment settings found', undefined, {
+        extra: structuredClone(store.paymentSettings),
+      }),
   },
   {
     method: 'GET',

@@ -1,0 +1,104 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createApp } from '../../dev/backend/app';
+import { SEEDED_DRIVERS } from '../../dev/backend/seed';
+import { setDeployment, testDeployment } from '@/constant/deployment';
+import { UserModel } from '@/model/user_model';
+import { API } from '@/service/api';
+import { installTestPlatform } from '@/test/test_platform';
+import { PreferenceKeys, Preferences } from '@/utils/preferences';
+import { addSecret, log, redact, setLogSink } from './logger';
+
+describe('redaction', () => {
+  it.each([
+    ['a header map', { apikey: 'base64:abc', accesstoken: 'tok-1', 'content-type': 'json' }],
+    ['a login body', { email: 'a@b.c', mdp: 'hunter22', user_cat: 'driver' }],
+    ['a nested reply', { data: { id: 4, accesstoken: 'tok-2', fcm_id: 'fcm-xyz' } }],
+    ['a JSON text', '{"success":"success","data":{"otp":"482913","google_map_api_key":"AIzaX"}}'],
+  ])('masks the secrets of %s', (_label, value) => {
+    const out = redact(value);
+    for (const secret of [
+      'base64:abc',
+      'tok-1',
+      'hunter22',
+      'tok-2',
+      'fcm-xyz',
+      '482913',
+      'AIzaX',
+    ]) {
+      expect(out).not.toContain(secret);
+    }
+    expect(out).toContain('***');
+  });
+
+  it('masks a remembered secret wherever it appears', () => {
+    addSecret('s3cr3t-token-value');
+    expect(redact('Bearer s3cr3t-token-value sent')).toBe('Bearer *** sent');
+  });
+});
+
+describe('debug output of a sign-in against the stand-in back end', () => {
+  const lines: string[] = [];
+  let restore: () => void = () => undefined;
+
+  beforeEach(() => {
+    lines.length = 0;
+    restore = setLogSink((line) => lines.push(line));
+    for (const method of ['log', 'debug', 'info', 'warn', 'error'] as const) {
+      vi.spyOn(console, method).mockImplementation((...args: unknown[]) => {
+        lines.push(args.map(String).join(' '));
+      });
+    }
+  });
+
+  afterEach(() => {
+    restore();
+    vi.restoreAllMocks();
+  });
+
+  it('never writes the api key, the token, the password or a code', async () => {
+    const apiKey = 'c2lnbi1pbi1mbG93LWxvZ2dlci10ZXN0LWtleS0zMmI=';
+    const { app } = createApp({ apiKey });
+    const driver = SEEDED_DRIVERS.arjun;
+    await installTestPlatform({
+      fetch: (url, init) =>
+        Promise.resolve(app.request(url.replace('http://backend.test', ''), init)),
+    });
+    setDeployment({ ...testDeployment, apiKey });
+
+    await API.call({
+      endpoint: 'language',
+      headers: 'auth',
+      successText: 'Success',
+      logTag: 'Language',
+      read: () => 1,
+    });
+    const user = await API.call({
+      endpoint: 'user-login',
+      headers: 'auth',
+      body: { email: driver.email, mdp: driver.password, user_cat: 'driver' },
+      errorText: true,
+      failure: 'partial',
+      logTag: 'Login',
+      read: (reply) => UserModel.fromJson(reply),
+    });
+    expect(user?.data?.accesstoken).toBe(driver.token);
+    await Preferences.setString(PreferenceKeys.accesstoken, user!.data!.accesstoken);
+    API.setAccessToken(user!.data!.accesstoken);
+    log('Login user', user!.toJson());
+    await API.call({
+      endpoint: 'wallet-history',
+      query: { id_diver: driver.id },
+      logTag: 'Wallet',
+      read: () => 1,
+    });
+    await API.call({ endpoint: 'otp_verify', query: { otp: '482913', ride_id: 9 }, read: () => 1 });
+    log('Headers', API.header);
+
+    const output = lines.join('\n');
+    expect(output).toContain('MyLogData URL ==> ');
+    expect(output).toContain('Login response.body ==> ');
+    for (const secret of [apiKey, driver.token, driver.password, '482913']) {
+      expect(output).not.toContain(secret);
+    }
+  });
+});
