@@ -2,6 +2,11 @@ import { CapacitorBackButton } from './back_button/capacitor_back_button';
 import { systemClock } from './clock/clock';
 import { FirebaseCloudServices } from './cloud/firebase_cloud_services';
 import { CapacitorDeviceInfo } from './device/capacitor_device_info';
+import { CapacitorAppLauncher } from './launcher/capacitor_app_launcher';
+import {
+  CapacitorLocationSource,
+  NativeGeocoderAdapter,
+} from './location/capacitor_location_source';
 import { CapacitorLocalNotifier } from './notifications/capacitor_local_notifier';
 import { type Platform } from './platform';
 import { FirebasePushMessaging } from './push/firebase_push_messaging';
@@ -19,6 +24,9 @@ export function createDevicePlatform(): Platform {
     device: new CapacitorDeviceInfo(),
     clock: systemClock,
     backButton: new CapacitorBackButton(),
+    location: new CapacitorLocationSource(),
+    geocoder: new NativeGeocoderAdapter(),
+    launcher: new CapacitorAppLauncher(),
     // CapacitorHttp (capacitor.config.ts) routes fetch through the native HTTP stack.
     fetch: (input, init) => globalThis.fetch(input, init),
   };

@@ -2,6 +2,9 @@ import { MemoryBackButton } from './back_button/memory_back_button';
 import { systemClock } from './clock/clock';
 import { MemoryCloudServices } from './cloud/memory_cloud_services';
 import { MemoryDeviceInfo } from './device/memory_device_info';
+import { MemoryAppLauncher } from './launcher/memory_app_launcher';
+import { type LocationPermission } from './location/location_source';
+import { MemoryGeocoder, ScriptedLocationSource } from './location/scripted_location_source';
 import { MemoryLocalNotifier } from './notifications/memory_local_notifier';
 import { type Platform } from './platform';
 import { MemoryPushMessaging } from './push/memory_push_messaging';
@@ -15,6 +18,9 @@ export interface MemoryPlatform extends Platform {
   cloud: MemoryCloudServices;
   device: MemoryDeviceInfo;
   backButton: MemoryBackButton;
+  location: ScriptedLocationSource;
+  geocoder: MemoryGeocoder;
+  launcher: MemoryAppLauncher;
 }
 
 export interface MemoryPlatformOptions {
@@ -29,7 +35,26 @@ export function createMemoryPlatform(
 ): MemoryPlatform {
   const mirror = (prefix: string) =>
     options.storage ? { storage: options.storage, prefix } : undefined;
+  const storage = options.storage;
+  // The browser run keeps the phone's answers in storage too, so a granted permission stays
+  // granted after a reload; tests set these keys to start in another state.
+  const device = (key: string) => storage?.getItem(`device.${key}`) ?? undefined;
+  const location = new ScriptedLocationSource(
+    {
+      permission:
+        (device('locationPermission') as LocationPermission | undefined) ??
+        (storage ? 'prompt' : 'granted'),
+      answer: (device('locationAnswer') as LocationPermission | undefined) ?? 'granted',
+    },
+    (permission) => storage?.setItem('device.locationPermission', permission),
+  );
+  const country = device('country');
   return {
+    location,
+    geocoder: new MemoryGeocoder(country === undefined ? undefined : [{ country }]),
+    launcher: new MemoryAppLauncher(
+      new Set((device('installedApps') ?? '').split(',').filter(Boolean)),
+    ),
     preferences: new MemoryKeyValueStore({}, mirror('prefs.')),
     secrets: new MemoryKeyValueStore({}, mirror('secure.')),
     push: new MemoryPushMessaging(),

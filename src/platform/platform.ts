@@ -2,6 +2,8 @@ import { type BackButton } from './back_button/back_button';
 import { type Clock } from './clock/clock';
 import { type CloudServices } from './cloud/cloud_services';
 import { type DeviceInfo } from './device/device_info';
+import { type AppLauncher } from './launcher/app_launcher';
+import { type Geocoder, type LocationSource } from './location/location_source';
 import { type LocalNotifier } from './notifications/local_notifier';
 import { type PushMessaging } from './push/push_messaging';
 import { type KeyValueStore } from './storage/key_value_store';
@@ -19,6 +21,9 @@ export interface Platform {
   device: DeviceInfo;
   clock: Clock;
   backButton: BackButton;
+  location: LocationSource;
+  geocoder: Geocoder;
+  launcher: AppLauncher;
   fetch: HttpFetch;
 }
 

@@ -1,0 +1,12 @@
+import { AppLauncher as Launcher } from '@capacitor/app-launcher';
+import { type AppLauncher } from './app_launcher';
+
+export class CapacitorAppLauncher implements AppLauncher {
+  async canOpen(target: string): Promise<boolean> {
+    return (await Launcher.canOpenUrl({ url: target })).value;
+  }
+
+  async open(url: string): Promise<boolean> {
+    return (await Launcher.openUrl({ url })).completed;
+  }
+}

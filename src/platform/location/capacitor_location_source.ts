@@ -1,0 +1,83 @@
+import { Geolocation, type Position } from '@capacitor/geolocation';
+import { NativeGeocoder } from '@capgo/nativegeocoder';
+import { type Unsubscribe } from '@/platform/push/push_messaging';
+import {
+  type Geocoder,
+  type LocationFix,
+  type LocationPermission,
+  type LocationSource,
+  type Place,
+  type WatchOptions,
+} from './location_source';
+import { distanceMeters } from './scripted_location_source';
+
+function toFix(position: Position): LocationFix {
+  return {
+    latitude: position.coords.latitude,
+    longitude: position.coords.longitude,
+    heading: position.coords.heading ?? undefined,
+    accuracy: position.coords.accuracy,
+    time: position.timestamp,
+  };
+}
+
+function toPermission(state: string, coarse: string): LocationPermission {
+  if (state === 'granted') return 'granted';
+  if (coarse === 'granted') return 'limited';
+  if (state === 'denied') return 'denied';
+  return 'prompt';
+}
+
+export class CapacitorLocationSource implements LocationSource {
+  async checkPermission(): Promise<LocationPermission> {
+    const status = await Geolocation.checkPermissions();
+    return toPermission(status.location, status.coarseLocation);
+  }
+
+  async requestPermission(): Promise<LocationPermission> {
+    const status = await Geolocation.requestPermissions({ permissions: ['location'] });
+    return toPermission(status.location, status.coarseLocation);
+  }
+
+  async current(): Promise<LocationFix> {
+    return toFix(await Geolocation.getCurrentPosition({ enableHighAccuracy: true }));
+  }
+
+  watch(
+    options: WatchOptions,
+    onFix: (fix: LocationFix) => void,
+    onError?: (error: Error) => void,
+  ): Unsubscribe {
+    let last: LocationFix | undefined;
+    const id = Geolocation.watchPosition(
+      { enableHighAccuracy: options.highAccuracy },
+      (position, error) => {
+        if (error || !position) {
+          if (error) onError?.(new Error(String((error as { message?: string }).message ?? error)));
+          return;
+        }
+        const fix = toFix(position);
+        // The plugin has no distance filter of its own.
+        if (last && distanceMeters(last, fix) < options.distanceFilterMeters) return;
+        last = fix;
+        onFix(fix);
+      },
+    );
+    return () => void id.then((callbackId) => Geolocation.clearWatch({ id: callbackId }));
+  }
+}
+
+export class NativeGeocoderAdapter implements Geocoder {
+  async placesAt(latitude: number, longitude: number): Promise<Place[]> {
+    const { addresses } = await NativeGeocoder.reverseGeocode({ latitude, longitude });
+    return addresses.map((a) => ({
+      name: a.areasOfInterest?.[0],
+      street: a.thoroughfare,
+      subLocality: a.subLocality,
+      subAdministrativeArea: a.subAdministrativeArea,
+      administrativeArea: a.administrativeArea,
+      country: a.countryName,
+      postalCode: a.postalCode,
+    }));
+  }
+}
