@@ -39,14 +39,59 @@ export async function recordedRequests(
  */
 export async function seedStores(
   page: Page,
-  stores: { prefs?: Record<string, string>; secure?: Record<string, string> },
+  stores: {
+    prefs?: Record<string, string>;
+    secure?: Record<string, string>;
+    device?: Record<string, string>;
+  },
 ): Promise<void> {
   await page.addInitScript((s) => {
     if (sessionStorage.getItem('seeded')) return;
     sessionStorage.setItem('seeded', '1');
     for (const [k, v] of Object.entries(s.prefs ?? {})) localStorage.setItem(`prefs.${k}`, v);
     for (const [k, v] of Object.entries(s.secure ?? {})) localStorage.setItem(`secure.${k}`, v);
+    for (const [k, v] of Object.entries(s.device ?? {})) localStorage.setItem(`device.${k}`, v);
   }, stores);
+}
+
+/** A phone that has been through the language picker and the first-run pages. */
+export async function seedReturningPhone(
+  page: Page,
+  extra: { prefs?: Record<string, string>; secure?: Record<string, string> } = {},
+): Promise<void> {
+  await seedStores(page, {
+    prefs: { languageCodeKey: 'en', isFinishOnBoardingKey: 'true', ...extra.prefs },
+    secure: extra.secure,
+    device: { locationPermission: 'granted', country: 'India' },
+  });
+}
+
+export const drivers = {
+  arjun: {
+    id: 101,
+    email: 'arjun.mehta@velora.test',
+    password: 'velora101',
+    token: 'devtoken-101-arjun',
+  },
+  camille: {
+    id: 102,
+    email: 'camille.laurent@velora.test',
+    password: 'velora102',
+    token: 'devtoken-102-camille',
+  },
+  lukas: {
+    id: 103,
+    email: 'lukas.becker@velora.test',
+    password: 'velora103',
+    token: 'devtoken-103-lukas',
+  },
+};
+
+export async function signIn(page: Page, email: string, password: string): Promise<void> {
+  const screen = page.locator('#login-screen');
+  await screen.locator('#login-email').fill(email);
+  await screen.locator('#login-password').fill(password);
+  await screen.locator('#login-button').click();
 }
 
 export async function storedPreference(page: Page, key: string): Promise<string | null> {

@@ -1,4 +1,5 @@
 import { deployment } from '@/constant/deployment';
+import { createMemoryPlatform } from '@/platform/memory_platform';
 import { type Platform } from '@/platform/platform';
 
 declare global {
@@ -16,7 +17,6 @@ export async function createPlatform(): Promise<Platform> {
     const { createDevicePlatform } = await import('@/platform/device_platform');
     return createDevicePlatform();
   }
-  const { createMemoryPlatform } = await import('@/platform/memory_platform');
   const memory = createMemoryPlatform(
     {},
     { storage: window.localStorage, useBrowserHistory: true },

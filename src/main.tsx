@@ -8,7 +8,8 @@ import '@ionic/react/css/padding.css';
 import '@/themes/theme.css';
 import { createPlatform } from '@/composition';
 import { navigation } from '@/framework/navigation';
-import { MyApp } from '@/my_app';
+import { chooseFirstScreen, MyApp } from '@/my_app';
+import { preloadScreen } from '@/framework/lazy_screen';
 import { startUp } from '@/start_up';
 
 // The shell's back button reaches Ionic in the browser run too.
@@ -16,6 +17,8 @@ setupIonicReact({ mode: 'md', hardwareBackButton: true });
 
 async function main(): Promise<void> {
   await startUp(await createPlatform());
+  // The first screen's code is fetched before the frame shows, so it never flashes empty.
+  await preloadScreen(chooseFirstScreen(() => new Date()));
   const root = document.getElementById('root');
   if (!root) throw new Error('no #root element');
   createRoot(root).render(<MyApp navigation={navigation} />);

@@ -1,4 +1,4 @@
-import { render } from '@testing-library/react';
+import { act, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { navigation } from '@/framework/navigation';
 import { installTestPlatform } from '@/test/test_platform';
@@ -26,7 +26,9 @@ describe('the system back button', () => {
   it('closes the top screen, and on the last screen closes the app', async () => {
     const services = await installTestPlatform({ prefs: { languageCodeKey: 'en' } });
     navigation.stack = [];
-    render(<MyApp navigation={navigation} />);
+    await act(async () => {
+      render(<MyApp navigation={navigation} />);
+    });
     void navigation.to(<div id="details" />);
     expect(navigation.stack).toHaveLength(2);
 

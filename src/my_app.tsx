@@ -6,9 +6,9 @@ import { type Navigation } from '@/framework/navigation';
 import { NavigatorView } from '@/framework/navigator_view';
 import { overlay } from '@/framework/overlay';
 import { OverlayHost } from '@/framework/overlay_host';
-import { OnBoardingScreen } from '@/on_boarding_screen';
-import { LoginScreen } from '@/page/auth_screens/login_screen';
-import { DashBoard } from '@/page/dash_board';
+import { useController } from '@/framework/navigation_context';
+import { SettingsController } from '@/controller/settings_controller';
+import { DashBoard, LoginScreen, OnBoardingScreen } from '@/page/screens';
 import { LocalizationScreens } from '@/page/localization_screens/localization_screens';
 import { platform } from '@/platform/platform';
 import { API } from '@/service/api';
@@ -53,6 +53,7 @@ export function chooseFirstScreen(lastBackPress: () => Date) {
 
 /** The bottom of the stack; a change of locale builds it again and so chooses again. */
 export const HomeView = observer(function HomeView() {
+  useController(SettingsController);
   useTranslation();
   return chooseFirstScreen(() => new Date(platform().clock.now()));
 });

@@ -13,7 +13,7 @@ import { useTranslation } from 'react-i18next';
 import { OnBoardingController } from '@/controller/on_boarding_controller';
 import { navigation } from '@/framework/navigation';
 import { useController } from '@/framework/navigation_context';
-import { LoginScreen } from '@/page/auth_screens/login_screen';
+import { LoginScreen } from '@/page/screens';
 import { PreferenceKeys, Preferences } from '@/utils/preferences';
 import './on_boarding_screen.css';
 

@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { navigation, screenName } from '@/framework/navigation';
 import { mapRendering } from '@/platform/map/map_rendering';
@@ -90,7 +90,9 @@ describe('the delayed start-up step', () => {
     });
     navigation.offAll(<div />);
     navigation.stack.splice(0);
-    render(<MyApp navigation={navigation} />);
+    await act(async () => {
+      render(<MyApp navigation={navigation} />);
+    });
     API.setAccessToken('older');
     services.clock.advance(DELAYED_STEP_MS - 1);
     expect(LocalizationService.locale).toBe('en');
@@ -106,7 +108,9 @@ describe('the delayed start-up step', () => {
 
   it('sets an empty token when none is stored', async () => {
     const services = await installTestPlatform({ prefs: { languageCodeKey: 'en' } });
-    render(<MyApp navigation={navigation} />);
+    await act(async () => {
+      render(<MyApp navigation={navigation} />);
+    });
     API.setAccessToken('left-over');
     services.clock.advance(DELAYED_STEP_MS);
     expect(API.header.accesstoken).toBe('');

@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import { Suspense } from 'react';
 import { type Navigation } from './navigation';
 import { NavEntryContext } from './navigation_context';
 import './navigator_view.css';
@@ -26,7 +27,9 @@ export const NavigatorView = observer(function NavigatorView({
             data-screen={entry.name}
             aria-hidden={!isTop}
           >
-            <NavEntryContext.Provider value={entry}>{entry.element}</NavEntryContext.Provider>
+            <NavEntryContext.Provider value={entry}>
+              <Suspense fallback={null}>{entry.element}</Suspense>
+            </NavEntryContext.Provider>
           </div>
         );
       })}

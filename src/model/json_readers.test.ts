@@ -5,6 +5,7 @@ import {
   type JsonObject,
   JsonReadError,
   listOf,
+  listOrEmptyText,
   listWhenArray,
   optionalBoolean,
   optionalInteger,
@@ -165,6 +166,31 @@ describe('listOf, listWhenArray and recordOf', () => {
     ['a number', 0],
   ])('recordOf fails on %s', (_n, v) => {
     expect(() => recordOf({ v }, 'v', readId)).toThrow('"v" must be a JSON object');
+  });
+});
+
+describe('listOrEmptyText', () => {
+  it.each([
+    ['an absent key', {}],
+    ['null', { v: null }],
+    ['an empty text', { v: '' }],
+    ['an empty list', { v: [] }],
+  ])('gives an empty list for %s', (_name, json) => {
+    expect(listOrEmptyText(json, 'v', readId)).toEqual([]);
+  });
+
+  it('reads one record per element, in order', () => {
+    expect(listOrEmptyText({ v: [{ id: 2 }, { id: 'a' }] }, 'v', readId)).toEqual(['2', 'a']);
+  });
+
+  it.each([
+    ['a blank text', ' ', '"v" must be a list'],
+    ['a text', 'none', '"v" must be a list'],
+    ['zero', 0, '"v" must be a list'],
+    ['an object', { id: 1 }, '"v" must be a list'],
+    ['a list with a text in it', [{ id: 1 }, ''], '"v[1]" must be a JSON object'],
+  ])('fails on %s', (_name, value, message) => {
+    expect(() => listOrEmptyText({ v: value }, 'v', readId)).toThrow(message);
   });
 });
 

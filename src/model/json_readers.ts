@@ -137,6 +137,18 @@ export function listWhenArray<T>(
   return Array.isArray(value) ? readElements(key, value, fromJson) : [];
 }
 
+/**
+ * Like `listOf`, but absent, null or the empty text give an empty list; any other value that is
+ * not a list fails. Some replies send "" where they have nothing to list.
+ */
+export function listOrEmptyText<T>(
+  json: JsonObject,
+  key: string,
+  fromJson: (json: JsonObject) => T,
+): T[] {
+  return valueAt(json, key) === '' ? [] : (listOf(json, key, fromJson) ?? []);
+}
+
 /** One record from the object under `key`; absent or null gives no value, anything else fails. */
 export function recordOf<T>(
   json: JsonObject,

@@ -1,13 +1,211 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { alertController, menuController, toastController } from '@ionic/core/components';
+import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonMenu,
+  IonPage,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { observer } from 'mobx-react-lite';
+import {
+  type CSSProperties,
+  type ReactElement,
+  useCallback,
+  useEffect,
+  useId,
+  useRef,
+  useState,
+} from 'react';
 import { useTranslation } from 'react-i18next';
+import { DashBoardController, type DrawerItem, signOut } from '@/controller/dash_board_controller';
+import { navigation } from '@/framework/navigation';
+import { useController, useWillPop } from '@/framework/navigation_context';
+import { LoginScreen } from '@/page/screens';
+import { platform } from '@/platform/platform';
+import { AppThemeData, ConstantColors, toCss } from '@/themes/constant_colors';
+import './dash_board.css';
 
-export function DashBoard({ lastBackPress }: { lastBackPress: Date }) {
-  const { t } = useTranslation();
+const DOUBLE_BACK_MS = 2000;
+
+/** The body of a drawer entry; entries whose screens are not part of the app yet stay empty. */
+function drawerBody(key: string | undefined): ReactElement {
+  if (key === undefined) return <p className="drawer-body-error">Error</p>;
+  return <div className="drawer-body" data-entry={key} />;
+}
+
+function DrawerPhoto({ address }: { address: string | undefined }) {
+  const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
+  const source = state === 'failed' || !address || address === 'null' ? undefined : address;
   return (
-    <IonPage id="dash-board" data-last-back-press={lastBackPress.toISOString()}>
-      <IonContent className="ion-padding">
-        <h1>{t('home')}</h1>
-      </IonContent>
-    </IonPage>
+    <div className="drawer-photo">
+      {state === 'loading' && source && <IonSpinner name="circular" />}
+      <img
+        src={source ?? 'assets/images/appIcon.svg'}
+        alt=""
+        width={120}
+        height={120}
+        onLoad={() => setState('shown')}
+        onError={() => setState('failed')}
+        style={state === 'loading' && source ? { visibility: 'hidden' } : undefined}
+      />
+    </div>
   );
 }
+
+function DrawerRow({
+  item,
+  color,
+  divider,
+  onTap,
+}: {
+  item: DrawerItem;
+  color: number;
+  divider: boolean;
+  onTap: () => void;
+}) {
+  return (
+    <li className={divider ? 'drawer-row drawer-row-divider' : 'drawer-row'}>
+      {item.section && <div className="drawer-section">{item.section}</div>}
+      <button
+        type="button"
+        className="drawer-entry"
+        style={{ color: toCss(color) }}
+        onClick={onTap}
+      >
+        <span
+          className="drawer-icon"
+          style={{ maskImage: `url(${item.icon})`, WebkitMaskImage: `url(${item.icon})` }}
+          aria-hidden="true"
+        />
+        <span className="drawer-title">{item.title}</span>
+      </button>
+    </li>
+  );
+}
+
+async function askToSignOut(): Promise<void> {
+  defineAlert();
+  const alert = await alertController.create({
+    header: 'Logout',
+    message: 'Are you sure you want to Sign out?',
+    backdropDismiss: true,
+    cssClass: 'logout-dialog',
+    buttons: [
+      { text: 'No', role: 'cancel' },
+      {
+        text: 'Yes',
+        handler: () => {
+          signOut();
+          navigation.offAll(<LoginScreen />);
+        },
+      },
+    ],
+  });
+  await alert.present();
+}
+
+async function showSnackBar(message: string): Promise<void> {
+  defineToast();
+  const toast = await toastController.create({
+    message,
+    duration: 2000,
+    position: 'bottom',
+    cssClass: 'snack-bar',
+  });
+  await toast.present();
+}
+
+export const DashBoard = observer(function DashBoard({ lastBackPress }: { lastBackPress: Date }) {
+  const controller = useController(DashBoardController);
+  const menuId = `dashboard-menu-${useId().replace(/:/g, '')}`;
+  const contentId = `${menuId}-content`;
+  const currentBackPressTime = useRef(lastBackPress.getTime());
+
+  const { i18n } = useTranslation();
+
+  useEffect(() => {
+    controller.logoutPrompt = () => void askToSignOut();
+  }, [controller]);
+
+  // Titles are translated when the list is built, so a change of language builds it again.
+  useEffect(() => controller.getDrawerItem(), [controller, i18n.language]);
+
+  const handleWillPop = useCallback(() => {
+    const now = platform().clock.now();
+    const difference = now - currentBackPressTime.current;
+    currentBackPressTime.current = now;
+    if (difference < DOUBLE_BACK_MS) return false;
+    void showSnackBar('Press Back button again to Exit');
+    return true;
+  }, []);
+  useWillPop(handleWillPop);
+
+  const items = controller.drawerItems;
+  const index = controller.selectedDrawerIndex;
+  const key = controller.selectedKey;
+  const onProfile = key === 'my_profile';
+  const user = controller.userModel.data;
+
+  const handleOpenDrawer = () => {
+    controller.getDrawerItem();
+    void menuController.open(menuId);
+  };
+
+  return (
+    <>
+      <IonMenu menuId={menuId} contentId={contentId} className="dashboard-drawer" type="overlay">
+        <IonContent>
+          <div className="drawer-header">
+            <DrawerPhoto address={user?.photo_path} />
+            <div className="drawer-name">{`${user?.prenom ?? ''} ${user?.nom ?? ''}`}</div>
+            <div className="drawer-email">{user?.email ?? ''}</div>
+          </div>
+          <ul className="drawer-list">
+            {items.map((item, i) => (
+              <DrawerRow
+                key={`${i}-${item.title}`}
+                item={item}
+                color={
+                  i === items.length - 1
+                    ? AppThemeData.error50
+                    : i === index
+                      ? AppThemeData.primary200
+                      : AppThemeData.grey900
+                }
+                divider={i < items.length - 2}
+                onTap={() => controller.onSelectItem(i)}
+              />
+            ))}
+          </ul>
+        </IonContent>
+      </IonMenu>
+      <IonPage id={contentId} className="dash-board">
+        <IonHeader className="ion-no-border">
+          <IonToolbar
+            style={
+              {
+                '--background': onProfile ? toCss(ConstantColors.primary) : '#F6F3F3',
+              } as CSSProperties
+            }
+          >
+            <IonButtons slot="start">
+              <IonButton className="drawer-button" aria-label="Menu" onClick={handleOpenDrawer}>
+                <span className="drawer-button-icon" aria-hidden="true" />
+              </IonButton>
+            </IonButtons>
+            <IonTitle className="dash-board-title">
+              {key === undefined ? '' : items[index]?.title}
+            </IonTitle>
+          </IonToolbar>
+        </IonHeader>
+        <IonContent className="dash-board-body">{drawerBody(key)}</IonContent>
+      </IonPage>
+    </>
+  );
+});

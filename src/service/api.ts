@@ -24,7 +24,7 @@ export interface ApiRequest<T> {
   /** "auth" for the calls that can come before a sign-in. */
   headers?: 'session' | 'auth';
   /** Acts on a successful reply; what it returns is the call's result. */
-  read: (reply: JsonObject) => T;
+  read: (reply: JsonObject) => T | Promise<T>;
   /** Debug tag for the reply body. */
   logTag?: string;
 
@@ -165,7 +165,7 @@ export class API {
 
       if (outcome === 'success') {
         dismiss();
-        return request.read(reply);
+        return await request.read(reply);
       }
       if (outcome === 'refusal') {
         dismiss();

@@ -1,21 +1,20 @@
 import i18next, { type i18n } from 'i18next';
 import { initReactI18next } from 'react-i18next';
-import { keys } from './localization_tables';
+import { en, tableLoaders } from './localization_tables';
 
 /**
  * Screen texts by key: the current language's table, else English, else the key itself.
  * Keys are whole phrases ("Total amount:", "Parcel Type : "), so i18next's separators are off.
  */
 export class LocalizationService {
-  static readonly keys = keys;
+  /** The language tables by code; all but English load when first chosen. */
+  static readonly keys = tableLoaders;
   static readonly fallbackLocale = 'en';
   private static instance: i18n | undefined;
 
   static get i18n(): i18n {
     if (!LocalizationService.instance) {
-      const resources = Object.fromEntries(
-        Object.entries(keys).map(([code, table]) => [code, { translation: table }]),
-      );
+      const resources = { en: { translation: en } };
       const instance = i18next.createInstance();
       void instance.use(initReactI18next).init({
         resources,
@@ -40,7 +39,12 @@ export class LocalizationService {
 
   /** Switches every looked-up text to the language `code` (no country part). */
   static async changeLocale(code: string): Promise<void> {
-    await LocalizationService.i18n.changeLanguage(code);
+    const i18n = LocalizationService.i18n;
+    const load = tableLoaders[code];
+    if (load && !i18n.hasResourceBundle(code, 'translation')) {
+      i18n.addResourceBundle(code, 'translation', await load());
+    }
+    await i18n.changeLanguage(code);
   }
 }
 

@@ -1,7 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { de, en, fr, hi, ja, keys, pt, ru, zh } from '@/service/localization_tables';
+import { tableLoaders } from '@/service/localization_tables';
+import { de } from '@/service/translations/de';
+import { en } from '@/service/translations/en';
+import { fr } from '@/service/translations/fr';
+import { hi } from '@/service/translations/hi';
+import { ja } from '@/service/translations/ja';
+import { pt } from '@/service/translations/pt';
+import { ru } from '@/service/translations/ru';
+import { zh } from '@/service/translations/zh';
 
 const translations = { fr, zh, ja, hi, de, pt, ru } as const;
+const keys: Record<string, Readonly<Record<string, string>>> = { en, ...translations };
 const translationRows = Object.entries(translations);
 const englishKeys = Object.keys(en);
 const untranslated = ['Delete Account', 'Not paid', 'REJECT'];
@@ -139,12 +148,12 @@ describe('telling rows', () => {
   });
 });
 
-describe('keys', () => {
-  it('maps the eight language codes to their tables', () => {
-    expect(Object.keys(keys)).toEqual(['en', 'fr', 'zh', 'ja', 'hi', 'de', 'pt', 'ru']);
-    expect(keys.en).toBe(en);
+describe('table loaders', () => {
+  it('load the eight language codes to their tables', async () => {
+    expect(Object.keys(tableLoaders)).toEqual(['en', 'fr', 'zh', 'ja', 'hi', 'de', 'pt', 'ru']);
+    expect(await tableLoaders.en?.()).toBe(en);
     for (const [code, table] of translationRows) {
-      expect(keys[code]).toBe(table);
+      expect(await tableLoaders[code]?.()).toBe(table);
     }
   });
 });

@@ -6,7 +6,7 @@ import { useTranslation } from 'react-i18next';
 import { LocalizationController } from '@/controller/localization_controller';
 import { navigation } from '@/framework/navigation';
 import { useController } from '@/framework/navigation_context';
-import { OnBoardingScreen } from '@/on_boarding_screen';
+import { OnBoardingScreen } from '@/page/screens';
 import { LocalizationService } from '@/service/localization_service';
 import { PreferenceKeys, Preferences } from '@/utils/preferences';
 import './localization_screens.css';

@@ -1,0 +1,596 @@
+// Start-up benchmark: how long a phone-sized, CPU-throttled Chromium takes to show a usable
+// first screen, for the app and for a blank Ionic page on the same libraries. Prints figures.
+import { type ChildProcess, spawn } from 'node:child_process';
+import { once } from 'node:events';
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { createServer, type Server } from 'node:http';
+import { type AddressInfo, createServer as createNetServer } from 'node:net';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import { type Browser, chromium, type Page } from '@playwright/test';
+import react from '@vitejs/plugin-react';
+import { build } from 'vite';
+
+const appRoot = fileURLToPath(new URL('..', import.meta.url));
+const benchDir = path.join(appRoot, 'bench');
+const resultsFile = path.join(benchDir, 'results', 'startup.json');
+
+const CPU_SLOWDOWN = 4;
+const VIEWPORT = { width: 390, height: 844 };
+const READY_TIMEOUT_MS = 60_000;
+const KB = 1000; // as Vite's own build report counts
+
+// ---- what is measured -------------------------------------------------------------------
+
+/** A screen is ready when every `visible` selector is drawn and every `present` one exists. */
+export interface Readiness {
+  visible: string[];
+  present?: string[];
+}
+
+type SiteName = 'blank' | 'app';
+
+export interface RunContext {
+  page: Page;
+  /** Origin of the site under test, e.g. http://127.0.0.1:41234 */
+  origin: string;
+  /** Origin of the stand-in back end (its control endpoints are under /__control/). */
+  backend: string;
+  probe: Probe;
+}
+
+export interface Scenario {
+  name: string;
+  label: string;
+  site: SiteName;
+  /** Page address the default measurement opens. */
+  path: string;
+  /** Watched from the first frame of the default measurement. */
+  ready: Readiness;
+  /** Before the page opens: back-end state, storage seeds (page.addInitScript). */
+  prepare?: (run: RunContext) => Promise<void>;
+  /**
+   * Milliseconds for one run. Default: from navigation start to `ready`. A scenario that times
+   * an interaction (a sign-in, say) opens the page itself and takes two marks with `probe`.
+   */
+  measure?: (run: RunContext) => Promise<number>;
+}
+
+/** A subject held to a baseline: its time ratio and its extra start-up JavaScript. */
+interface Comparison {
+  subject: string;
+  baseline: string;
+  maxTimeRatio: number;
+  maxExtraJsKb: number;
+}
+
+async function resetBackend(backend: string): Promise<void> {
+  const reply = await fetch(`${backend}/__control/reset`, { method: 'POST' });
+  if (!reply.ok) throw new Error(`stand-in back end reset answered ${reply.status}`);
+}
+
+const scenarios: Scenario[] = [
+  {
+    name: 'blank',
+    label: 'blank Ionic page',
+    site: 'blank',
+    path: '/',
+    ready: { visible: ['ion-button'] },
+  },
+  {
+    name: 'app',
+    label: 'app first start (language picker)',
+    site: 'app',
+    path: '/',
+    // A fresh browser context has empty storage, so this is the first start. The picker is
+    // usable once its heading and button are drawn: the button works before the list arrives.
+    ready: {
+      visible: ['#localization-screen .localization-heading', '#localization-screen .next-button'],
+    },
+    prepare: ({ backend }) => resetBackend(backend),
+  },
+  {
+    name: 'app-languages',
+    label: 'app first start, languages listed',
+    site: 'app',
+    path: '/',
+    ready: {
+      visible: ['#localization-screen .next-button'],
+      present: ['#localization-screen .language-row'],
+    },
+    prepare: ({ backend }) => resetBackend(backend),
+  },
+];
+
+const comparisons: Comparison[] = [
+  { subject: 'app', baseline: 'blank', maxTimeRatio: 1.3, maxExtraJsKb: 60 },
+];
+
+// ---- the page-side watcher ----------------------------------------------------------------
+
+/** Runs in the page before its own scripts; checks readiness once per frame. */
+function installWatcher(first: Readiness | null): void {
+  performance.setResourceTimingBufferSize(2000);
+  const watches = new Map<string, Promise<number>>();
+  const drawn = (el: Element): boolean => {
+    // Ionic's components are hidden until they hydrate
+    if (el.tagName.startsWith('ION-') && !el.classList.contains('hydrated')) return false;
+    const box = el.getBoundingClientRect();
+    if (box.width === 0 || box.height === 0) return false;
+    return el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+  };
+  const holds = (ready: Readiness): boolean => {
+    if (![...ready.visible, ...(ready.present ?? [])].every((s) => document.querySelector(s))) {
+      return false;
+    }
+    return ready.visible.every((s) => [...document.querySelectorAll(s)].some(drawn));
+  };
+  const watch = (ready: Readiness): Promise<number> => {
+    const key = JSON.stringify(ready);
+    let watching = watches.get(key);
+    if (!watching) {
+      watching = new Promise<number>((resolve) => {
+        const frame = () => {
+          if (holds(ready)) resolve(performance.now());
+          else requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      });
+      watches.set(key, watching);
+    }
+    return watching;
+  };
+  (window as unknown as { benchWatch: typeof watch }).benchWatch = watch;
+  if (first) void watch(first);
+}
+
+/** tsx keeps function names through a `__name` helper that the page lacks; give it one. */
+function watcherScript(first: Readiness | null): string {
+  return `(() => { const __name = (fn) => fn; (${installWatcher.toString()})(${JSON.stringify(first)}); })();`;
+}
+
+/** Marks in the page's own clock (milliseconds since its navigation started). */
+export interface Probe {
+  /** When `ready` first held (waits for it). */
+  ready(ready: Readiness): Promise<number>;
+  now(): Promise<number>;
+}
+
+/** The probe, and the last readiness mark it took: the cut-off for counting scripts. */
+function probeFor(page: Page): { probe: Probe; lastReadyAt: () => number } {
+  let lastReadyAt = 0;
+  const probe: Probe = {
+    ready: async (ready) => {
+      let timer: NodeJS.Timeout | undefined;
+      const timeout = new Promise<never>((_, reject) => {
+        timer = setTimeout(
+          () =>
+            reject(new Error(`not ready after ${READY_TIMEOUT_MS} ms: ${JSON.stringify(ready)}`)),
+          READY_TIMEOUT_MS,
+        );
+      });
+      try {
+        lastReadyAt = await Promise.race([
+          page.evaluate(
+            (r) =>
+              (window as unknown as { benchWatch(r: Readiness): Promise<number> }).benchWatch(r),
+            ready,
+          ),
+          timeout,
+        ]);
+      } finally {
+        clearTimeout(timer);
+      }
+      return lastReadyAt;
+    },
+    now: () => page.evaluate(() => performance.now()),
+  };
+  return { probe, lastReadyAt: () => lastReadyAt };
+}
+
+// ---- builds and servers -------------------------------------------------------------------
+
+interface Site {
+  name: SiteName;
+  dist: string;
+  origin: string;
+  server: Server;
+}
+
+async function buildBlank(outDir: string): Promise<void> {
+  await build({
+    root: path.join(benchDir, 'blank'),
+    configFile: false,
+    logLevel: 'warn',
+    plugins: [react()],
+    // the app's build target; Ionic alone is past Vite's chunk-size warning
+    build: { outDir, emptyOutDir: true, target: 'es2022', chunkSizeWarningLimit: 10_000 },
+  });
+}
+
+/** The app with its local-run settings, but talking to this run's own stand-in back end. */
+async function buildApp(outDir: string, backendPort: number): Promise<void> {
+  const saved = process.env.VITE_API_BASE_URL;
+  // variables already in the environment win over .env.standin
+  process.env.VITE_API_BASE_URL = `http://127.0.0.1:${backendPort}/api/v1/`;
+  try {
+    await build({
+      root: appRoot,
+      mode: 'standin',
+      logLevel: 'warn',
+      build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 10_000 },
+    });
+  } finally {
+    if (saved === undefined) delete process.env.VITE_API_BASE_URL;
+    else process.env.VITE_API_BASE_URL = saved;
+  }
+}
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.webp': 'image/webp',
+  '.gif': 'image/gif',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.txt': 'text/plain; charset=utf-8',
+  '.webmanifest': 'application/manifest+json',
+};
+
+/** Maps an address to a file under dist; addresses without an extension get index.html. */
+function fileFor(dist: string, pathname: string): string | null {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(pathname);
+  } catch {
+    return null;
+  }
+  const file = path.join(dist, path.normalize(decoded));
+  if (file !== dist && !file.startsWith(dist + path.sep)) return null;
+  return path.extname(file) ? file : path.join(dist, 'index.html');
+}
+
+async function serve(name: SiteName, dist: string): Promise<Site> {
+  const server = createServer((request, response) => {
+    const { pathname } = new URL(request.url ?? '/', 'http://localhost');
+    const file = fileFor(dist, pathname);
+    const fail = (status: number) => {
+      response.writeHead(status, { 'content-type': 'text/plain' });
+      response.end(String(status));
+    };
+    if (!file) return fail(400);
+    readFile(file).then(
+      (body) => {
+        response.writeHead(200, {
+          'content-type': CONTENT_TYPES[path.extname(file)] ?? 'application/octet-stream',
+          'content-length': body.length,
+          'cache-control': 'no-store',
+        });
+        response.end(request.method === 'HEAD' ? undefined : body);
+      },
+      () => fail(404),
+    );
+  });
+  server.listen(0, '127.0.0.1');
+  await once(server, 'listening');
+  const { port } = server.address() as AddressInfo;
+  return { name, dist, origin: `http://127.0.0.1:${port}`, server };
+}
+
+async function freePort(): Promise<number> {
+  const probe = createNetServer();
+  probe.listen(0, '127.0.0.1');
+  await once(probe, 'listening');
+  const { port } = probe.address() as AddressInfo;
+  probe.close();
+  await once(probe, 'close');
+  return port;
+}
+
+async function apiKeyFromEnvFile(): Promise<string> {
+  const text = await readFile(path.join(appRoot, '.env.standin'), 'utf8');
+  for (const line of text.split(/\r?\n/)) {
+    const match = /^\s*VITE_API_KEY\s*=\s*(.*?)\s*$/.exec(line);
+    if (match?.[1]) return match[1].replace(/^(['"])(.*)\1$/, '$2');
+  }
+  throw new Error('no VITE_API_KEY in .env.standin');
+}
+
+interface Backend {
+  origin: string;
+  child: ChildProcess;
+}
+
+async function startBackend(port: number): Promise<Backend> {
+  const child = spawn(path.join(appRoot, 'node_modules', '.bin', 'tsx'), ['dev/backend/main.ts'], {
+    cwd: appRoot,
+    env: { ...process.env, BACKEND_API_KEY: await apiKeyFromEnvFile(), BACKEND_PORT: String(port) },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  const origin = `http://127.0.0.1:${port}`;
+  const deadline = Date.now() + 30_000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error('the stand-in back end stopped while starting');
+    try {
+      if ((await fetch(`${origin}/__control/health`)).ok) return { origin, child };
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  child.kill('SIGTERM');
+  throw new Error('the stand-in back end did not answer /__control/health within 30 s');
+}
+
+async function stopBackend(backend: Backend): Promise<void> {
+  const { child } = backend;
+  if (child.exitCode !== null || child.signalCode !== null) return;
+  const exited = once(child, 'exit');
+  child.kill('SIGTERM');
+  const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
+  await exited;
+  clearTimeout(timer);
+}
+
+// ---- one run --------------------------------------------------------------------------------
+
+interface ScriptLoad {
+  url: string;
+  gzipBytes: number;
+}
+
+interface RunResult {
+  ms: number;
+  scripts: ScriptLoad[];
+}
+
+const gzipCache = new Map<string, number>();
+
+async function gzipSize(site: Site, url: string): Promise<number> {
+  const cached = gzipCache.get(url);
+  if (cached !== undefined) return cached;
+  const address = new URL(url);
+  const file = address.origin === site.origin ? fileFor(site.dist, address.pathname) : null;
+  // a script from elsewhere is counted from its body as served
+  const body = file ? await readFile(file) : Buffer.from(await (await fetch(url)).arrayBuffer());
+  const size = gzipSync(body, { level: 9 }).length;
+  gzipCache.set(url, size);
+  return size;
+}
+
+async function runOnce(
+  browser: Browser,
+  scenario: Scenario,
+  site: Site,
+  backend: string,
+): Promise<RunResult> {
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'en-US',
+  });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.addInitScript({ content: watcherScript(scenario.measure ? null : scenario.ready) });
+    const { probe, lastReadyAt } = probeFor(page);
+    const run: RunContext = { page, origin: site.origin, backend, probe };
+    await scenario.prepare?.(run);
+
+    let ms: number;
+    if (scenario.measure) {
+      ms = await scenario.measure(run);
+    } else {
+      await page.goto(site.origin + scenario.path, { waitUntil: 'commit' });
+      ms = await run.probe.ready(scenario.ready);
+    }
+
+    // every script that had arrived by the time the screen was ready
+    const urls = await page.evaluate((until) => {
+      return performance
+        .getEntriesByType('resource')
+        .filter((entry): entry is PerformanceResourceTiming => 'initiatorType' in entry)
+        .filter((entry) => entry.responseEnd > 0 && entry.responseEnd <= until)
+        .filter(
+          (entry) =>
+            entry.initiatorType === 'script' || new URL(entry.name).pathname.endsWith('.js'),
+        )
+        .map((entry) => entry.name);
+    }, lastReadyAt());
+    const scripts: ScriptLoad[] = [];
+    for (const url of new Set(urls)) {
+      scripts.push({ url, gzipBytes: await gzipSize(site, url) });
+    }
+    return { ms, scripts };
+  } finally {
+    await context.close();
+  }
+}
+
+// ---- figures --------------------------------------------------------------------------------
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+}
+
+const round = (value: number, places = 1) => Number(value.toFixed(places));
+
+interface ScenarioFigures {
+  label: string;
+  runsMs: number[];
+  medianMs: number;
+  minMs: number;
+  maxMs: number;
+  jsGzipKb: number;
+  jsFiles: { path: string; gzipKb: number }[];
+}
+
+function figuresFor(scenario: Scenario, runs: RunResult[]): ScenarioFigures {
+  const times = runs.map((run) => run.ms);
+  const jsBytes = runs.map((run) => run.scripts.reduce((sum, s) => sum + s.gzipBytes, 0));
+  // the files of the run whose total is the median (they only differ if a chunk races readiness)
+  const typical = runs[jsBytes.indexOf(median(jsBytes))] ?? runs[0]!;
+  return {
+    label: scenario.label,
+    runsMs: times.map((ms) => round(ms)),
+    medianMs: round(median(times)),
+    minMs: round(Math.min(...times)),
+    maxMs: round(Math.max(...times)),
+    jsGzipKb: round(median(jsBytes) / KB),
+    jsFiles: typical.scripts.map((s) => ({
+      path: new URL(s.url).pathname,
+      gzipKb: round(s.gzipBytes / KB),
+    })),
+  };
+}
+
+function printTable(figures: Record<string, ScenarioFigures>): void {
+  const rows = Object.entries(figures).map(([name, f]) => [
+    name,
+    f.medianMs.toFixed(0),
+    f.minMs.toFixed(0),
+    f.maxMs.toFixed(0),
+    f.jsGzipKb.toFixed(1),
+    f.label,
+  ]);
+  const head = ['scenario', 'median ms', 'min ms', 'max ms', 'JS gzip KB', ''];
+  const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i]!.length)));
+  const line = (cells: string[]) =>
+    cells
+      .map((c, i) => (i === 0 || i === 5 ? c.padEnd(widths[i]!) : c.padStart(widths[i]!)))
+      .join('  ');
+  console.log(`\n${line(head).trimEnd()}\n${widths.map((w) => '-'.repeat(w)).join('  ')}`);
+  for (const row of rows) console.log(line(row).trimEnd());
+}
+
+function runCount(): number {
+  const flag = process.argv.indexOf('--runs');
+  const raw = flag >= 0 ? process.argv[flag + 1] : process.env.BENCH_RUNS;
+  const runs = raw === undefined ? 7 : Number(raw);
+  if (!Number.isInteger(runs) || runs < 1)
+    throw new Error(`--runs wants a whole number, got ${raw}`);
+  if (runs < 7) console.warn(`only ${runs} runs: figures below 7 runs are a rough guide`);
+  return runs;
+}
+
+async function main(): Promise<void> {
+  const runs = runCount();
+  const executablePath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
+  const distRoot = path.join(benchDir, 'dist');
+  const backendPort = await freePort();
+
+  console.log('building the blank page and the app (mode standin) ...');
+  await buildBlank(path.join(distRoot, 'blank'));
+  await buildApp(path.join(distRoot, 'app'), backendPort);
+
+  const cleanup: (() => Promise<void>)[] = [];
+  const stopAll = async () => {
+    for (const step of cleanup.splice(0).reverse()) await step().catch(() => undefined);
+  };
+  process.once('SIGINT', () => void stopAll().then(() => process.exit(130)));
+
+  try {
+    const backend = await startBackend(backendPort);
+    cleanup.push(() => stopBackend(backend));
+    const sites = new Map<SiteName, Site>();
+    for (const name of ['blank', 'app'] as const) {
+      const site = await serve(name, path.join(distRoot, name));
+      cleanup.push(() => new Promise((resolve) => site.server.close(() => resolve())));
+      sites.set(name, site);
+    }
+    const browser = await chromium.launch({
+      executablePath,
+      args: ['--disable-background-networking', '--disable-component-update', '--disable-quic'],
+    });
+    cleanup.push(() => browser.close());
+    console.log(
+      `Chromium ${browser.version()}, ${VIEWPORT.width}x${VIEWPORT.height} @2x, CPU ${CPU_SLOWDOWN}x slower, ` +
+        `cache off; 1 warm-up + ${runs} runs each, taken in turn`,
+    );
+
+    const results = new Map<string, RunResult[]>(scenarios.map((s) => [s.name, []]));
+    for (let round = 0; round <= runs; round += 1) {
+      for (const scenario of scenarios) {
+        const result = await runOnce(browser, scenario, sites.get(scenario.site)!, backend.origin);
+        const tag = round === 0 ? 'warm-up' : `run ${round}`;
+        console.log(`  ${scenario.name.padEnd(8)} ${tag.padEnd(8)} ${result.ms.toFixed(0)} ms`);
+        if (round > 0) results.get(scenario.name)!.push(result);
+      }
+    }
+
+    const figures = Object.fromEntries(
+      scenarios.map((s) => [s.name, figuresFor(s, results.get(s.name)!)]),
+    );
+    printTable(figures);
+
+    const verdicts = comparisons.map((c) => {
+      const subject = figures[c.subject]!;
+      const baseline = figures[c.baseline]!;
+      const timeRatio = subject.medianMs / baseline.medianMs;
+      const extraJsKb = subject.jsGzipKb - baseline.jsGzipKb;
+      return {
+        subject: c.subject,
+        baseline: c.baseline,
+        timeRatio: round(timeRatio, 2),
+        maxTimeRatio: c.maxTimeRatio,
+        timeOk: timeRatio <= c.maxTimeRatio,
+        extraJsKb: round(extraJsKb),
+        maxExtraJsKb: c.maxExtraJsKb,
+        jsOk: extraJsKb <= c.maxExtraJsKb,
+      };
+    });
+    console.log('');
+    for (const v of verdicts) {
+      const mark = (ok: boolean) => (ok ? 'OK' : 'OVER');
+      console.log(
+        `${v.subject} / ${v.baseline} time: ${v.timeRatio.toFixed(2)}x (goal <= ${v.maxTimeRatio}) ${mark(v.timeOk)}`,
+      );
+      console.log(
+        `${v.subject} - ${v.baseline} JS:   ${v.extraJsKb.toFixed(1)} KB gzip (goal <= ${v.maxExtraJsKb} KB) ${mark(v.jsOk)}`,
+      );
+    }
+
+    await mkdir(path.dirname(resultsFile), { recursive: true });
+    const report = {
+      takenAt: new Date().toISOString(),
+      chromium: browser.version(),
+      setup: {
+        viewport: VIEWPORT,
+        deviceScaleFactor: 2,
+        cpuSlowdown: CPU_SLOWDOWN,
+        cacheDisabled: true,
+        warmUpRuns: 1,
+        runs,
+        kb: KB,
+      },
+      scenarios: figures,
+      comparisons: verdicts,
+    };
+    await writeFile(resultsFile, `${JSON.stringify(report, null, 2)}\n`);
+    console.log(`\nfigures written to ${path.relative(appRoot, resultsFile)}`);
+  } finally {
+    await stopAll();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});
