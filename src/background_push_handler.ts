@@ -1,7 +1,7 @@
 import { deployment } from '@/constant/deployment';
 import { log } from '@/framework/logger';
 import { platform } from '@/platform/platform';
-import { type PushMessage } from '@/platform/push/push_messaging';
+import type { PushMessage } from '@/platform/push/push_messaging';
 
 export const DEFAULT_SOUND = 'ipl_horn';
 export const NOTIFICATION_CHANNEL_ID = '01';

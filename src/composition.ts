@@ -1,6 +1,6 @@
 import { deployment } from '@/constant/deployment';
 import { createMemoryPlatform } from '@/platform/memory_platform';
-import { type Platform } from '@/platform/platform';
+import type { Platform } from '@/platform/platform';
 
 declare global {
   interface Window {

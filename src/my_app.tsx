@@ -2,7 +2,7 @@ import { IonApp } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
 import { I18nextProvider, useTranslation } from 'react-i18next';
-import { type Navigation } from '@/framework/navigation';
+import type { Navigation } from '@/framework/navigation';
 import { NavigatorView } from '@/framework/navigator_view';
 import { overlay } from '@/framework/overlay';
 import { OverlayHost } from '@/framework/overlay_host';

@@ -15,6 +15,7 @@ import {
 } from './protocol';
 import { RequestLog } from './request_log';
 import { ENDPOINTS } from './routes';
+import { registerGoogle } from './routes/google';
 import { type Store, createStore } from './store';
 
 export interface StandInOptions {
@@ -157,7 +158,14 @@ export function createApp(options: StandInOptions): StandIn {
     '*',
     cors({
       origin: (origin) => (isLocalOrigin(origin) ? origin : null),
-      allowHeaders: ['content-type', 'apikey', 'accesstoken'],
+      // The place search sends the two headers that restricted Google keys expect.
+      allowHeaders: [
+        'content-type',
+        'apikey',
+        'accesstoken',
+        'x-android-package',
+        'x-android-cert',
+      ],
       allowMethods: ['GET', 'POST', 'DELETE', 'OPTIONS'],
       maxAge: 600,
     }),
@@ -224,6 +232,7 @@ export function createApp(options: StandInOptions): StandIn {
 
   registerControl(app, state);
   registerMedia(app, () => state.store);
+  registerGoogle(app, () => state.store);
 
   app.notFound((c) =>
     c.json({ success: 'Failed', error: 'Not found', message: `No route for ${c.req.path}` }, 404),

@@ -1,5 +1,5 @@
-import { type Hono } from 'hono';
-import { type StandInState } from './app';
+import type { Hono } from 'hono';
+import type { StandInState } from './app';
 import { FaultError, parseFaults } from './faults';
 
 export const CONTROL_PATH = '/__control';

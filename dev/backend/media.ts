@@ -1,5 +1,5 @@
-import { type Context, type Hono } from 'hono';
-import { type Store } from './store';
+import type { Context, Hono } from 'hono';
+import type { Store } from './store';
 
 /** Small generated pictures, so every address in the seeded data loads without real files. */
 

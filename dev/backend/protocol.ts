@@ -1,4 +1,4 @@
-import { type Store, type DriverRecord } from './store';
+import type { Store, DriverRecord } from './store';
 
 export type JsonValue =
   string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };

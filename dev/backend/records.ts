@@ -1,4 +1,4 @@
-import { type JsonObject, type JsonValue } from './protocol';
+import type { JsonObject, JsonValue } from './protocol';
 
 /** The driver's account record, keys in the order the back end writes them. */
 export const USER_DATA_KEYS = [

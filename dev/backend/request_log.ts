@@ -1,4 +1,4 @@
-import { type JsonValue } from './protocol';
+import type { JsonValue } from './protocol';
 
 export interface LoggedRequest {
   seq: number;

@@ -1,6 +1,6 @@
-import { type JsonObject } from './protocol';
+import type { JsonObject } from './protocol';
 import { type LanguageRecord, type TaxLine, type UserProfile, transactionRow } from './records';
-import { type CustomerRecord, type DriverRecord, type SeedData, type WalletEntry } from './store';
+import type { CustomerRecord, DriverRecord, SeedData, WalletEntry } from './store';
 
 /** Known accounts for manual runs and tests; the passwords and tokens are for this stand-in only. */
 export const SEEDED_DRIVERS = {

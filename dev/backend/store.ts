@@ -1,4 +1,4 @@
-import { type JsonObject } from './protocol';
+import type { JsonObject } from './protocol';
 import {
   type LanguageRecord,
   type TaxLine,

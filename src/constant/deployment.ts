@@ -18,6 +18,10 @@ export interface DeploymentSettings {
   minimumWalletAmount: string;
   paymentReturnScheme: string;
   parcelActive: string;
+  /** Fingerprint of the signing certificate; restricted Google keys check it (X-Android-Cert). */
+  androidCertSha1: string;
+  /** Origin of Google's web services, without a trailing slash. */
+  placesBaseUrl: string;
   /** "memory" runs on the in-memory platform (browser); anything else picks the device adapters. */
   platform: string;
 }
@@ -49,6 +53,11 @@ export function readDeployment(env: Env): DeploymentSettings {
     minimumWalletAmount: read(env, 'VITE_MINIMUM_WALLET_AMOUNT', '0'),
     paymentReturnScheme: read(env, 'VITE_PAYMENT_RETURN_SCHEME', 'com.velora.driver://paypalpay'),
     parcelActive: read(env, 'VITE_PARCEL_ACTIVE', 'no'),
+    androidCertSha1: read(env, 'VITE_ANDROID_CERT_SHA1', ''),
+    placesBaseUrl: read(env, 'VITE_GOOGLE_API_BASE_URL', 'https://maps.googleapis.com').replace(
+      /\/+$/,
+      '',
+    ),
     platform: read(env, 'VITE_PLATFORM', 'device'),
   };
 }
@@ -81,5 +90,7 @@ export const testDeployment: DeploymentSettings = {
   minimumWalletAmount: '0',
   paymentReturnScheme: 'com.velora.driver://paypalpay',
   parcelActive: 'yes',
+  androidCertSha1: 'ABCDEF0123456789ABCDEF0123456789ABCDEF01',
+  placesBaseUrl: 'http://places.test',
   platform: 'memory',
 };

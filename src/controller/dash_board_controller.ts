@@ -5,7 +5,7 @@ import { log } from '@/framework/logger';
 import { overlay } from '@/framework/overlay';
 import { UserModel } from '@/model/user_model';
 import { platform } from '@/platform/platform';
-import { type Unsubscribe } from '@/platform/push/push_messaging';
+import type { Unsubscribe } from '@/platform/push/push_messaging';
 import { API } from '@/service/api';
 import { tr } from '@/service/localization_service';
 import { closeAllDialogs } from '@/themes/dialog_host';

@@ -1,5 +1,5 @@
 import { makeAutoObservable, runInAction } from 'mobx';
-import { type Controller } from '@/framework/controller_registry';
+import type { Controller } from '@/framework/controller_registry';
 import { type LanguageData, LanguageModel } from '@/model/language_model';
 import { API } from '@/service/api';
 import { PreferenceKeys, Preferences } from '@/utils/preferences';

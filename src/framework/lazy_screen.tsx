@@ -30,7 +30,7 @@ export function lazyScreen<P extends object>(
     return pending;
   };
   const Screen = (props: P) => {
-    const Component = use(preload());
+    const Component = use(preload() as Promise<ComponentType<P>>);
     return <Component {...props} />;
   };
   Screen.displayName = name;

@@ -1,5 +1,5 @@
 import { action, makeObservable, observableRef } from 'mobx';
-import { type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { type ControllerRegistry, controllers } from './controller_registry';
 
 export type NavArguments = Readonly<Record<string, unknown>>;

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { Suspense } from 'react';
-import { type Navigation } from './navigation';
+import type { Navigation } from './navigation';
 import { NavEntryContext } from './navigation_context';
 import './navigator_view.css';
 

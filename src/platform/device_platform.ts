@@ -8,7 +8,7 @@ import {
   NativeGeocoderAdapter,
 } from './location/capacitor_location_source';
 import { CapacitorLocalNotifier } from './notifications/capacitor_local_notifier';
-import { type Platform } from './platform';
+import type { Platform } from './platform';
 import { FirebasePushMessaging } from './push/firebase_push_messaging';
 import { CapacitorKeyValueStore } from './storage/capacitor_key_value_store';
 import { SecureKeyValueStore } from './storage/secure_key_value_store';

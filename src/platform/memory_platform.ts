@@ -3,10 +3,10 @@ import { systemClock } from './clock/clock';
 import { MemoryCloudServices } from './cloud/memory_cloud_services';
 import { MemoryDeviceInfo } from './device/memory_device_info';
 import { MemoryAppLauncher } from './launcher/memory_app_launcher';
-import { type LocationPermission } from './location/location_source';
+import type { LocationPermission } from './location/location_source';
 import { MemoryGeocoder, ScriptedLocationSource } from './location/scripted_location_source';
 import { MemoryLocalNotifier } from './notifications/memory_local_notifier';
-import { type Platform } from './platform';
+import type { Platform } from './platform';
 import { MemoryPushMessaging } from './push/memory_push_messaging';
 import { MemoryKeyValueStore } from './storage/memory_key_value_store';
 

@@ -1,12 +1,12 @@
-import { type BackButton } from './back_button/back_button';
-import { type Clock } from './clock/clock';
-import { type CloudServices } from './cloud/cloud_services';
-import { type DeviceInfo } from './device/device_info';
-import { type AppLauncher } from './launcher/app_launcher';
-import { type Geocoder, type LocationSource } from './location/location_source';
-import { type LocalNotifier } from './notifications/local_notifier';
-import { type PushMessaging } from './push/push_messaging';
-import { type KeyValueStore } from './storage/key_value_store';
+import type { BackButton } from './back_button/back_button';
+import type { Clock } from './clock/clock';
+import type { CloudServices } from './cloud/cloud_services';
+import type { DeviceInfo } from './device/device_info';
+import type { AppLauncher } from './launcher/app_launcher';
+import type { Geocoder, LocationSource } from './location/location_source';
+import type { LocalNotifier } from './notifications/local_notifier';
+import type { PushMessaging } from './push/push_messaging';
+import type { KeyValueStore } from './storage/key_value_store';
 
 export type HttpFetch = (input: string, init?: RequestInit) => Promise<Response>;
 

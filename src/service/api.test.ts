@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { overlay } from '@/framework/overlay';
-import { type HttpFetch } from '@/platform/platform';
+import type { HttpFetch } from '@/platform/platform';
 import { installTestPlatform } from '@/test/test_platform';
 import { API, type ApiRequest, decodeBody, GENERIC_MESSAGE, TIMEOUT_MESSAGE } from './api';
 

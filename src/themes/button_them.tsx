@@ -1,6 +1,6 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import { type CSSProperties, type MouseEvent, type ReactElement } from 'react';
+import type { CSSProperties, MouseEvent, ReactElement } from 'react';
 import { type Argb, ConstantColors, toCss } from '@/themes/constant_colors';
 import './theme.css';
 

@@ -1,6 +1,6 @@
 import { IonButton } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { type CSSProperties, type ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { ConstantColors, toCss } from '@/themes/constant_colors';
 import './theme.css';
 

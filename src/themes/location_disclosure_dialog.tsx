@@ -1,6 +1,6 @@
 import { IonButton, IonCheckbox } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { type SettingsController } from '@/controller/settings_controller';
+import type { SettingsController } from '@/controller/settings_controller';
 import { showDialog } from '@/themes/dialog_host';
 import './location_disclosure_dialog.css';
 

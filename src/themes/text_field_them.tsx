@@ -1,7 +1,7 @@
 import { type ChangeEvent, type CSSProperties, type ReactElement, useId } from 'react';
 import { ConstantColors, toCss } from '@/themes/constant_colors';
 import { useFormField } from '@/themes/form_key';
-import { type Validators } from '@/themes/validators';
+import type { Validators } from '@/themes/validators';
 import './theme.css';
 
 /** The keyboard to show; each maps to an HTML inputmode. */

@@ -1,5 +1,5 @@
 import { addSecret, log } from '@/framework/logger';
-import { type UserModel } from '@/model/user_model';
+import type { UserModel } from '@/model/user_model';
 import { platform } from '@/platform/platform';
 
 export const PreferenceKeys = {

@@ -11,7 +11,7 @@ import {
   requireTextOrEmpty,
   succeed,
 } from '../protocol';
-import { type DriverRecord } from '../store';
+import type { DriverRecord } from '../store';
 
 function driverById(call: EndpointCall, id: number): DriverRecord {
   const driver = call.store.driverById(id);

@@ -1,4 +1,4 @@
-import { type Endpoint } from '../protocol';
+import type { Endpoint } from '../protocol';
 import { accountEndpoints } from './account';
 import { coreEndpoints } from './core';
 import { walletEndpoints } from './wallet';

@@ -5,7 +5,7 @@ import { useTranslation } from 'react-i18next';
 import { LoginController, loginForm } from '@/controller/login_controller';
 import { navigation } from '@/framework/navigation';
 import { useController } from '@/framework/navigation_context';
-import { type UserModel } from '@/model/user_model';
+import type { UserModel } from '@/model/user_model';
 import { platform } from '@/platform/platform';
 import { ButtonThem } from '@/themes/button_them';
 import { Colors, ConstantColors } from '@/themes/constant_colors';

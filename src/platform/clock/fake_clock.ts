@@ -1,4 +1,4 @@
-import { type Cancel, type Clock } from './clock';
+import type { Cancel, Clock } from './clock';
 
 interface Timer {
   id: number;

@@ -1,13 +1,13 @@
 import { Geolocation, type Position } from '@capacitor/geolocation';
 import { NativeGeocoder } from '@capgo/nativegeocoder';
-import { type Unsubscribe } from '@/platform/push/push_messaging';
-import {
-  type Geocoder,
-  type LocationFix,
-  type LocationPermission,
-  type LocationSource,
-  type Place,
-  type WatchOptions,
+import type { Unsubscribe } from '@/platform/push/push_messaging';
+import type {
+  Geocoder,
+  LocationFix,
+  LocationPermission,
+  LocationSource,
+  Place,
+  WatchOptions,
 } from './location_source';
 import { distanceMeters } from './scripted_location_source';
 

@@ -1,4 +1,4 @@
-import { type Unsubscribe } from '@/platform/push/push_messaging';
+import type { Unsubscribe } from '@/platform/push/push_messaging';
 
 export interface LocationFix {
   /** Missing coordinates are read as 0 by the callers. */

@@ -1,11 +1,11 @@
-import { type Unsubscribe } from '@/platform/push/push_messaging';
-import {
-  type Geocoder,
-  type LocationFix,
-  type LocationPermission,
-  type LocationSource,
-  type Place,
-  type WatchOptions,
+import type { Unsubscribe } from '@/platform/push/push_messaging';
+import type {
+  Geocoder,
+  LocationFix,
+  LocationPermission,
+  LocationSource,
+  Place,
+  WatchOptions,
 } from './location_source';
 
 interface Watcher {

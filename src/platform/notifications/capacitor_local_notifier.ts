@@ -1,9 +1,5 @@
 import { LocalNotifications } from '@capacitor/local-notifications';
-import {
-  type LocalNotification,
-  type LocalNotifier,
-  type NotificationChannel,
-} from './local_notifier';
+import type { LocalNotification, LocalNotifier, NotificationChannel } from './local_notifier';
 
 export class CapacitorLocalNotifier implements LocalNotifier {
   private smallIcon = 'app_logo';

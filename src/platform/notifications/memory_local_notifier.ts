@@ -1,8 +1,4 @@
-import {
-  type LocalNotification,
-  type LocalNotifier,
-  type NotificationChannel,
-} from './local_notifier';
+import type { LocalNotification, LocalNotifier, NotificationChannel } from './local_notifier';
 
 export class MemoryLocalNotifier implements LocalNotifier {
   smallIcon: string | undefined;

@@ -1,11 +1,11 @@
 import { FirebaseMessaging, type Notification } from '@capacitor-firebase/messaging';
-import {
-  type PermissionRequest,
-  type PresentationOptions,
-  type PushHandler,
-  type PushMessage,
-  type PushMessaging,
-  type Unsubscribe,
+import type {
+  PermissionRequest,
+  PresentationOptions,
+  PushHandler,
+  PushMessage,
+  PushMessaging,
+  Unsubscribe,
 } from './push_messaging';
 
 function toMessage(notification: Notification): PushMessage {

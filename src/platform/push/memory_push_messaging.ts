@@ -1,10 +1,10 @@
-import {
-  type PermissionRequest,
-  type PresentationOptions,
-  type PushHandler,
-  type PushMessage,
-  type PushMessaging,
-  type Unsubscribe,
+import type {
+  PermissionRequest,
+  PresentationOptions,
+  PushHandler,
+  PushMessage,
+  PushMessaging,
+  Unsubscribe,
 } from './push_messaging';
 
 /** Push messaging for tests and the browser run: messages are delivered by calling deliver/tap. */
