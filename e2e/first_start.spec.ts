@@ -1,5 +1,13 @@
 import { expect, test } from '@playwright/test';
-import { addFault, resetBackend, storedPreference, topScreen } from './support';
+import {
+  acceptDisclosure,
+  addFault,
+  recordedRequests,
+  resetBackend,
+  seedStores,
+  storedPreference,
+  topScreen,
+} from './support';
 
 test.beforeEach(async ({ request }) => {
   await resetBackend(request);
@@ -9,6 +17,7 @@ test('a first start picks a language and runs the first-run pages in it', async 
   await page.goto('/');
   const picker = page.locator('#localization-screen');
   await expect(picker.getByRole('heading', { name: 'Select your language' })).toBeVisible();
+  await acceptDisclosure(page);
 
   const rows = picker.locator('.language-row');
   await expect(rows).toHaveCount(8);
@@ -47,6 +56,9 @@ test('a failing language list shows the toast and leaves the picker usable', asy
   request,
 }) => {
   await addFault(request, { endpoint: 'language', mode: 'http500' });
+  // The settings load shares the overlay; keep its reply out of the toast's two seconds.
+  await addFault(request, { endpoint: 'settings', mode: 'slow', delayMs: 3000 });
+  await seedStores(page, { device: { locationPermission: 'granted' } });
   await page.goto('/');
   const picker = page.locator('#localization-screen');
   await expect(page.locator('.app-overlay-toast')).toBeVisible();
@@ -64,10 +76,43 @@ test('a failing language list shows the toast and leaves the picker usable', asy
 
 test('the loading box does not hold back taps on the screen beneath', async ({ page, request }) => {
   await addFault(request, { endpoint: 'language', mode: 'slow', delayMs: 4000 });
+  await addFault(request, { endpoint: 'settings', mode: 'slow', delayMs: 4000 });
+  await seedStores(page, { device: { locationPermission: 'granted' } });
   await page.goto('/');
   await expect(page.locator('.app-overlay-loading')).toContainText('Please wait');
   await page.locator('#localization-screen .next-button').click();
   await expect(
     page.locator('#on-boarding-screen').getByRole('heading', { name: 'Accept a Job' }),
   ).toBeVisible();
+});
+
+test('the settings load waits for the location disclosure and the permission', async ({
+  page,
+  request,
+}) => {
+  await page.goto('/');
+  const dialog = page.locator('.location-disclosure');
+  await expect(dialog.getByText('Location Prominent Disclosure!')).toBeVisible();
+  expect(await recordedRequests(request, 'settings')).toHaveLength(0);
+
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(page.locator('.app-overlay-toast')).toHaveText(
+    'Please check I Agree with Disclosure',
+  );
+  await expect(dialog).toBeVisible();
+
+  await acceptDisclosure(page);
+  await expect.poll(async () => (await recordedRequests(request, 'settings')).length).toBe(1);
+  // a reload finds the permission granted and loads the settings without asking
+  await page.reload();
+  await expect.poll(async () => (await recordedRequests(request, 'settings')).length).toBe(2);
+  await expect(dialog).toHaveCount(0);
+});
+
+test('a refused permission leaves the settings unloaded', async ({ page, request }) => {
+  await seedStores(page, { device: { locationAnswer: 'denied' } });
+  await page.goto('/');
+  await acceptDisclosure(page);
+  await expect(page.locator('#localization-screen .language-row')).toHaveCount(8);
+  expect(await recordedRequests(request, 'settings')).toHaveLength(0);
 });

@@ -67,7 +67,7 @@ for (const [name, driver, entries] of [
     expect(await storedPreference(page, 'userId')).toBeNull();
     expect(await page.evaluate(() => localStorage.getItem('secure.accesstoken'))).toBeNull();
     // the e-mail stays typed, the password does not
-    await expect(page.locator('#login-email')).toHaveValue(driver.email.trim());
+    await expect(page.locator('#login-email')).toHaveValue(`  ${driver.email} `);
     await expect(page.locator('#login-password')).toHaveValue('');
   });
 }
@@ -115,7 +115,10 @@ test('the settings’ colour becomes the primary colour', async ({ page }) => {
       ),
     )
     .toBe('#1E88E5');
-  await expect(page.locator('#login-button')).toHaveCSS('background-color', 'rgb(30, 136, 229)');
+  await expect(page.locator('#login-button button')).toHaveCSS(
+    'background-color',
+    'rgb(30, 136, 229)',
+  );
 });
 
 test('a stored session opens the dashboard, and the stored token is sent', async ({

@@ -102,3 +102,12 @@ export async function storedPreference(page: Page, key: string): Promise<string 
 export function topScreen(page: Page) {
   return page.locator('.nav-entry-top');
 }
+
+/** Agrees to the location disclosure a phone without location permission shows at start. */
+export async function acceptDisclosure(page: Page): Promise<void> {
+  const dialog = page.locator('.location-disclosure');
+  await expect(dialog).toBeVisible();
+  await dialog.locator('ion-checkbox').click();
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(dialog).toBeHidden();
+}
