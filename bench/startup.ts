@@ -103,6 +103,50 @@ const scenarios: Scenario[] = [
   },
 ];
 
+async function addFault(backend: string, fault: object): Promise<void> {
+  const reply = await fetch(`${backend}/__control/faults`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(fault),
+  });
+  if (!reply.ok) throw new Error(`stand-in back end fault answered ${reply.status}`);
+}
+
+scenarios.push({
+  name: 'sign-in',
+  label: 'sign-in tap to usable dashboard',
+  site: 'app',
+  path: '/',
+  ready: { visible: ['#login-screen #login-button'] },
+  // A phone past the first-run pages; the dashboard's background calls are made slow, so a
+  // dashboard that waited on them would show it here.
+  prepare: async ({ page, backend }) => {
+    await resetBackend(backend);
+    for (const endpoint of [
+      'profilebyphone',
+      'payment-settings',
+      'update-position',
+      'update-fcm',
+    ]) {
+      await addFault(backend, { endpoint, mode: 'slow', delayMs: 1500 });
+    }
+    await page.addInitScript(() => {
+      localStorage.setItem('prefs.languageCodeKey', 'en');
+      localStorage.setItem('prefs.isFinishOnBoardingKey', 'true');
+      localStorage.setItem('device.locationPermission', 'granted');
+    });
+  },
+  measure: async ({ page, origin, probe }) => {
+    await page.goto(`${origin}/`);
+    await probe.ready({ visible: ['#login-screen #login-button'] });
+    await page.locator('#login-email').fill('arjun.mehta@velora.test');
+    await page.locator('#login-password').fill('velora101');
+    const start = await probe.now();
+    await page.locator('#login-button').click();
+    return (await probe.ready({ visible: ['.dash-board .drawer-button'] })) - start;
+  },
+});
+
 const comparisons: Comparison[] = [
   { subject: 'app', baseline: 'blank', maxTimeRatio: 1.3, maxExtraJsKb: 60 },
 ];

@@ -1,5 +1,5 @@
 import { act, render } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Constant } from '@/constant/constant';
 import { navigation } from '@/framework/navigation';
 import { NavigatorView } from '@/framework/navigator_view';
@@ -51,5 +51,12 @@ describe('the back press on the dashboard', () => {
     services.clock.advance(gap);
     await press();
     expect(kept).toBe(refused);
+  });
+});
+
+describe('the dashboard frame', () => {
+  it('colours the status bar with the primary colour', async () => {
+    const services = await showDashboard();
+    await vi.waitFor(() => expect(services.statusBar.color).toBe('#FFD626'));
   });
 });

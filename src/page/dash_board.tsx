@@ -133,6 +133,13 @@ export const DashBoard = observer(function DashBoard({ lastBackPress }: { lastBa
     controller.logoutPrompt = () => void askToSignOut();
   }, [controller]);
 
+  const primary = toCss(ConstantColors.primary);
+  useEffect(() => {
+    void platform()
+      .statusBar.setColor(primary)
+      .catch(() => undefined);
+  }, [primary]);
+
   // Titles are translated when the list is built, so a change of language builds it again.
   useEffect(() => controller.getDrawerItem(), [controller, i18n.language]);
 

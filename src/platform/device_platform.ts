@@ -10,6 +10,7 @@ import {
 import { CapacitorLocalNotifier } from './notifications/capacitor_local_notifier';
 import type { Platform } from './platform';
 import { FirebasePushMessaging } from './push/firebase_push_messaging';
+import { CapacitorStatusBar } from './status_bar/capacitor_status_bar';
 import { CapacitorKeyValueStore } from './storage/capacitor_key_value_store';
 import { SecureKeyValueStore } from './storage/secure_key_value_store';
 
@@ -27,6 +28,7 @@ export function createDevicePlatform(): Platform {
     location: new CapacitorLocationSource(),
     geocoder: new NativeGeocoderAdapter(),
     launcher: new CapacitorAppLauncher(),
+    statusBar: new CapacitorStatusBar(),
     // CapacitorHttp (capacitor.config.ts) routes fetch through the native HTTP stack.
     fetch: (input, init) => globalThis.fetch(input, init),
   };

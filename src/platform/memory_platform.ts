@@ -8,6 +8,7 @@ import { MemoryGeocoder, ScriptedLocationSource } from './location/scripted_loca
 import { MemoryLocalNotifier } from './notifications/memory_local_notifier';
 import type { Platform } from './platform';
 import { MemoryPushMessaging } from './push/memory_push_messaging';
+import { MemoryStatusBar } from './status_bar/memory_status_bar';
 import { MemoryKeyValueStore } from './storage/memory_key_value_store';
 
 export interface MemoryPlatform extends Platform {
@@ -21,6 +22,7 @@ export interface MemoryPlatform extends Platform {
   location: ScriptedLocationSource;
   geocoder: MemoryGeocoder;
   launcher: MemoryAppLauncher;
+  statusBar: MemoryStatusBar;
 }
 
 export interface MemoryPlatformOptions {
@@ -51,6 +53,7 @@ export function createMemoryPlatform(
   const country = device('country');
   return {
     location,
+    statusBar: new MemoryStatusBar(),
     geocoder: new MemoryGeocoder(country === undefined ? undefined : [{ country }]),
     launcher: new MemoryAppLauncher(
       new Set((device('installedApps') ?? '').split(',').filter(Boolean)),

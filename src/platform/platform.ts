@@ -5,6 +5,7 @@ import type { DeviceInfo } from './device/device_info';
 import type { AppLauncher } from './launcher/app_launcher';
 import type { Geocoder, LocationSource } from './location/location_source';
 import type { LocalNotifier } from './notifications/local_notifier';
+import type { SystemStatusBar } from './status_bar/status_bar';
 import type { PushMessaging } from './push/push_messaging';
 import type { KeyValueStore } from './storage/key_value_store';
 
@@ -24,6 +25,7 @@ export interface Platform {
   location: LocationSource;
   geocoder: Geocoder;
   launcher: AppLauncher;
+  statusBar: SystemStatusBar;
   fetch: HttpFetch;
 }
 

@@ -1,0 +1,8 @@
+import { StatusBar } from '@capacitor/status-bar';
+import type { SystemStatusBar } from './status_bar';
+
+export class CapacitorStatusBar implements SystemStatusBar {
+  async setColor(cssColor: string): Promise<void> {
+    await StatusBar.setBackgroundColor({ color: cssColor });
+  }
+}

@@ -1,0 +1,11 @@
+import type { SystemStatusBar } from './status_bar';
+
+/** The browser has no status bar; the theme colour of the page stands in for it. */
+export class MemoryStatusBar implements SystemStatusBar {
+  color: string | undefined;
+
+  async setColor(cssColor: string): Promise<void> {
+    this.color = cssColor;
+    document.querySelector('meta[name="theme-color"]')?.setAttribute('content', cssColor);
+  }
+}
