@@ -126,6 +126,10 @@ function parseDecimals(text: string): number | undefined {
 
 /** Shared values filled from the settings, and helpers used across the screens. */
 export class Constant {
+  /** The cloud collections, by name: chat conversations and the drivers' live positions. */
+  static readonly conversation = 'conversation';
+  static readonly driverLocationUpdate = 'driver_location_update';
+
   static get parcelActive(): string {
     return deploymentValue('parcelActive');
   }

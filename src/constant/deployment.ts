@@ -13,6 +13,10 @@ export interface DeploymentSettings {
     storageBucket: string;
   };
   pushServerKey: string;
+  /** The push service's legacy send endpoint (chat pushes). */
+  pushSendUrl: string;
+  /** The browser run's push stream (Server-Sent Events); empty on the phone. */
+  devPushUrl: string;
   mapsKey: string;
   currencySymbol: string;
   minimumWalletAmount: string;
@@ -48,6 +52,8 @@ export function readDeployment(env: Env): DeploymentSettings {
       storageBucket: read(env, 'VITE_FIREBASE_STORAGE_BUCKET'),
     },
     pushServerKey: read(env, 'VITE_PUSH_SERVER_KEY', ''),
+    pushSendUrl: read(env, 'VITE_PUSH_SEND_URL', 'https://fcm.googleapis.com/fcm/send'),
+    devPushUrl: read(env, 'VITE_DEV_PUSH_URL', ''),
     mapsKey: read(env, 'VITE_MAPS_KEY', ''),
     currencySymbol: read(env, 'VITE_CURRENCY_SYMBOL', '$'),
     minimumWalletAmount: read(env, 'VITE_MINIMUM_WALLET_AMOUNT', '0'),
@@ -85,6 +91,8 @@ export const testDeployment: DeploymentSettings = {
     storageBucket: 'test',
   },
   pushServerKey: 'test-push-server-key',
+  pushSendUrl: 'http://push.test/fcm/send',
+  devPushUrl: '',
   mapsKey: 'test-maps-key',
   currencySymbol: '$',
   minimumWalletAmount: '0',

@@ -3,12 +3,16 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import { Constant } from '@/constant/constant';
 import { log } from '@/framework/logger';
 import { overlay } from '@/framework/overlay';
+import { decimalText, DriverLocationUpdate } from '@/model/driver_location_update';
+import { isJsonObject, type JsonObject, textOf } from '@/model/json_readers';
 import { UserModel } from '@/model/user_model';
 import { platform } from '@/platform/platform';
 import type { Unsubscribe } from '@/platform/push/push_messaging';
 import { API } from '@/service/api';
 import { tr } from '@/service/localization_service';
 import { closeAllDialogs } from '@/themes/dialog_host';
+import { showMessageDialog } from '@/themes/message_dialog';
+import { ShowToastDialog } from '@/constant/show_toast_dialog';
 import { loginForm } from './login_controller';
 import { PreferenceKeys, Preferences } from '@/utils/preferences';
 
@@ -60,13 +64,15 @@ export class DashBoardController {
   /** Set by the dashboard screen: asks whether to sign out. */
   logoutPrompt: (() => void) | undefined = undefined;
   private stopWatching: Unsubscribe | undefined;
+  private publishing: Unsubscribe | undefined;
+  private switching = false;
 
   constructor() {
     // The stored record's state, so an offline driver is never published as active at start.
     this.isOnline = DashBoardController.storedOnline();
-    makeAutoObservable<DashBoardController, 'stopWatching'>(
+    makeAutoObservable<DashBoardController, 'stopWatching' | 'publishing' | 'switching'>(
       this,
-      { stopWatching: false, logoutPrompt: false },
+      { stopWatching: false, logoutPrompt: false, publishing: false, switching: false },
       { autoBind: true },
     );
   }
@@ -109,12 +115,142 @@ export class DashBoardController {
     );
     void this.getCurrentLocation();
     void this.updateToken();
+    void this.updateCurrentLocation();
     void this.getPaymentSettingData();
   }
 
   onClose(): void {
     this.stopWatching?.();
     this.stopWatching = undefined;
+    this.stopPublishing();
+  }
+
+  get isPublishing(): boolean {
+    return this.publishing !== undefined;
+  }
+
+  /**
+   * The switch. Unlike a plain optimistic toggle, the switch returns to where it was when the
+   * back end refuses, fails or answers another state, and publishing starts only once the
+   * back end has accepted going online.
+   */
+  async switchOnline(online: boolean): Promise<void> {
+    if (this.switching) return;
+    this.switching = true;
+    const previous = this.isOnline;
+    this.isOnline = online;
+    const requested = online ? 'yes' : 'no';
+    try {
+      const reply = await this.changeOnlineStatus({
+        id_driver: Preferences.getInt(PreferenceKeys.userId),
+        online: requested,
+      });
+      const data = reply && isJsonObject(reply.data) ? reply.data : undefined;
+      if (reply?.success === 'success' && data && textOf(data.online) === requested) {
+        const stored = Constant.getUserData();
+        if (stored.data) stored.data.online = textOf(data.online);
+        void Preferences.setUserData(stored);
+        void this.getUsrData();
+        void this.updateCurrentLocation();
+        ShowToastDialog.showToast(textOf(reply.message));
+        return;
+      }
+      runInAction(() => {
+        this.isOnline = previous;
+      });
+      if (reply)
+        ShowToastDialog.showToast(
+          textOf(reply.success === 'success' ? reply.message : reply.error),
+        );
+    } catch (error) {
+      log('DashBoard change-status', error);
+      runInAction(() => {
+        this.isOnline = previous;
+      });
+    } finally {
+      runInAction(() => {
+        this.switching = false;
+      });
+    }
+  }
+
+  changeOnlineStatus(body: {
+    id_driver: number;
+    online: 'yes' | 'no';
+  }): Promise<JsonObject | undefined> {
+    return API.call({
+      endpoint: 'change-status',
+      body,
+      statusOnly: true,
+      quiet: true,
+      read: (reply) => reply,
+    });
+  }
+
+  /** Online: publish the position (asking for permission first). Offline: mark the document inactive. */
+  async updateCurrentLocation(): Promise<void> {
+    if (this.isOnline) {
+      const permission = await platform().location.checkPermission();
+      if (permission === 'granted') this._startLocationUpdates();
+      else this._showPermissionDialog();
+      return;
+    }
+    this.stopPublishing();
+    const driverId = String(Preferences.getInt(PreferenceKeys.userId));
+    const offline = new DriverLocationUpdate('0', '0', '0', driverId, false);
+    await platform()
+      .documents.set(Constant.driverLocationUpdate, driverId, offline.toJson())
+      .catch((error: unknown) => log('DashBoard offline document', error));
+  }
+
+  _showPermissionDialog(): void {
+    void showMessageDialog({
+      title: 'Location Access Required',
+      text: 'We need access to your location to provide personalized content and features. Please grant location permission.',
+      negative: { label: 'CANCEL' },
+      positive: {
+        label: 'OK',
+        onPress: () => {
+          void platform()
+            .location.requestPermission()
+            .then((answer) => {
+              if (answer === 'granted') this._startLocationUpdates();
+            });
+        },
+      },
+    });
+  }
+
+  _startLocationUpdates(): void {
+    if (this.publishing) return;
+    const distance = Number(Constant.locationUpdateSetting);
+    if (Constant.locationUpdateSetting.trim() === '' || !Number.isFinite(distance)) return;
+    const { location, documents } = platform();
+    this.publishing = location.watch(
+      { distanceFilterMeters: distance, highAccuracy: true, background: true },
+      (fix) => {
+        const driverId = String(Preferences.getInt(PreferenceKeys.userId));
+        const latitude = decimalText(fix.latitude);
+        const longitude = decimalText(fix.longitude);
+        const update = new DriverLocationUpdate(
+          latitude,
+          longitude,
+          decimalText(fix.heading),
+          driverId,
+          this.isOnline,
+        );
+        void documents
+          .set(Constant.driverLocationUpdate, driverId, update.toJson())
+          .catch((error: unknown) => log('DashBoard location document', error));
+        void this.setCurrentLocation(latitude, longitude);
+      },
+      (error) => log('DashBoard location fix', error),
+    );
+  }
+
+  private stopPublishing(): void {
+    this.publishing?.();
+    this.publishing = undefined;
   }
 
   getDrawerItem(): void {

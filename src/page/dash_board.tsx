@@ -24,6 +24,9 @@ import {
 } from 'react';
 import { useTranslation } from 'react-i18next';
 import { DashBoardController, type DrawerItem, signOut } from '@/controller/dash_board_controller';
+import { tr } from '@/service/localization_service';
+import { showMessageDialog } from '@/themes/message_dialog';
+import { OnlineSwitch } from './online_switch';
 import { navigation } from '@/framework/navigation';
 import { useController, useWillPop } from '@/framework/navigation_context';
 import { LoginScreen } from '@/page/screens';
@@ -87,6 +90,34 @@ function DrawerRow({
       </button>
     </li>
   );
+}
+
+/** Offers the vehicle form or the documents to a driver who may not go online yet. */
+function _showAlertDialog(
+  controller: DashBoardController,
+  kind: 'vehicleInformation' | 'document',
+) {
+  const key = kind === 'document' ? 'Documents' : 'Vehicle Information';
+  void showMessageDialog({
+    title: tr('Information'),
+    text: tr('To start earning with Velora you need to fill in your information'),
+    className: 'information-dialog',
+    negative: { label: tr('No') },
+    positive: {
+      label: tr('Yes'),
+      onPress: () =>
+        controller.onSelectItem(controller.drawerTable.findIndex((e) => e.key === key)),
+    },
+  });
+}
+
+function handleGoOnline(controller: DashBoardController): void {
+  const user = controller.userModel.data;
+  if (user?.statut_vehicule === 'no') return _showAlertDialog(controller, 'vehicleInformation');
+  if (user?.is_verified === 'no' || user?.is_verified === '') {
+    return _showAlertDialog(controller, 'document');
+  }
+  void controller.switchOnline(true);
 }
 
 async function askToSignOut(): Promise<void> {
@@ -207,7 +238,17 @@ export const DashBoard = observer(function DashBoard({ lastBackPress }: { lastBa
               </IonButton>
             </IonButtons>
             <IonTitle className="dash-board-title">
-              {key === undefined ? '' : items[index]?.title}
+              {index === 0 ? (
+                <OnlineSwitch
+                  isOnline={controller.isOnline}
+                  onOnline={() => handleGoOnline(controller)}
+                  onOffline={() => void controller.switchOnline(false)}
+                />
+              ) : key === undefined ? (
+                ''
+              ) : (
+                items[index]?.title
+              )}
             </IonTitle>
           </IonToolbar>
         </IonHeader>

@@ -1,6 +1,7 @@
 import { CapacitorBackButton } from './back_button/capacitor_back_button';
 import { systemClock } from './clock/clock';
 import { FirebaseCloudServices } from './cloud/firebase_cloud_services';
+import { FirestoreDocumentStore } from './documents/firestore_document_store';
 import { CapacitorDeviceInfo } from './device/capacitor_device_info';
 import { CapacitorAppLauncher } from './launcher/capacitor_app_launcher';
 import {
@@ -29,6 +30,7 @@ export function createDevicePlatform(): Platform {
     geocoder: new NativeGeocoderAdapter(),
     launcher: new CapacitorAppLauncher(),
     statusBar: new CapacitorStatusBar(),
+    documents: new FirestoreDocumentStore(),
     // CapacitorHttp (capacitor.config.ts) routes fetch through the native HTTP stack.
     fetch: (input, init) => globalThis.fetch(input, init),
   };

@@ -1,6 +1,7 @@
 import { MemoryBackButton } from './back_button/memory_back_button';
 import { systemClock } from './clock/clock';
 import { MemoryCloudServices } from './cloud/memory_cloud_services';
+import { MemoryDocumentStore } from './documents/memory_document_store';
 import { MemoryDeviceInfo } from './device/memory_device_info';
 import { MemoryAppLauncher } from './launcher/memory_app_launcher';
 import type { LocationPermission } from './location/location_source';
@@ -23,6 +24,7 @@ export interface MemoryPlatform extends Platform {
   geocoder: MemoryGeocoder;
   launcher: MemoryAppLauncher;
   statusBar: MemoryStatusBar;
+  documents: MemoryDocumentStore;
 }
 
 export interface MemoryPlatformOptions {
@@ -54,6 +56,7 @@ export function createMemoryPlatform(
   return {
     location,
     statusBar: new MemoryStatusBar(),
+    documents: new MemoryDocumentStore(),
     geocoder: new MemoryGeocoder(country === undefined ? undefined : [{ country }]),
     launcher: new MemoryAppLauncher(
       new Set((device('installedApps') ?? '').split(',').filter(Boolean)),

@@ -1,6 +1,7 @@
 import type { BackButton } from './back_button/back_button';
 import type { Clock } from './clock/clock';
 import type { CloudServices } from './cloud/cloud_services';
+import type { DocumentStore } from './documents/document_store';
 import type { DeviceInfo } from './device/device_info';
 import type { AppLauncher } from './launcher/app_launcher';
 import type { Geocoder, LocationSource } from './location/location_source';
@@ -26,6 +27,7 @@ export interface Platform {
   geocoder: Geocoder;
   launcher: AppLauncher;
   statusBar: SystemStatusBar;
+  documents: DocumentStore;
   fetch: HttpFetch;
 }
 

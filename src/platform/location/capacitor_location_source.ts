@@ -1,3 +1,5 @@
+import type { BackgroundGeolocationPlugin } from '@capacitor-community/background-geolocation';
+import { registerPlugin } from '@capacitor/core';
 import { Geolocation, type Position } from '@capacitor/geolocation';
 import { NativeGeocoder } from '@capgo/nativegeocoder';
 import type { Unsubscribe } from '@/platform/push/push_messaging';
@@ -28,6 +30,8 @@ function toPermission(state: string, coarse: string): LocationPermission {
   return 'prompt';
 }
 
+const BackgroundGeolocation = registerPlugin<BackgroundGeolocationPlugin>('BackgroundGeolocation');
+
 export class CapacitorLocationSource implements LocationSource {
   async checkPermission(): Promise<LocationPermission> {
     const status = await Geolocation.checkPermissions();
@@ -48,6 +52,7 @@ export class CapacitorLocationSource implements LocationSource {
     onFix: (fix: LocationFix) => void,
     onError?: (error: Error) => void,
   ): Unsubscribe {
+    if (options.background) return this.watchInBackground(options, onFix, onError);
     let last: LocationFix | undefined;
     const id = Geolocation.watchPosition(
       { enableHighAccuracy: options.highAccuracy },
@@ -64,6 +69,38 @@ export class CapacitorLocationSource implements LocationSource {
       },
     );
     return () => void id.then((callbackId) => Geolocation.clearWatch({ id: callbackId }));
+  }
+
+  /** Fixes that keep coming while the app is in the background (a foreground service). */
+  private watchInBackground(
+    options: WatchOptions,
+    onFix: (fix: LocationFix) => void,
+    onError?: (error: Error) => void,
+  ): Unsubscribe {
+    const id = BackgroundGeolocation.addWatcher(
+      {
+        backgroundTitle: 'tamsor Driver',
+        backgroundMessage: 'Sharing your position while you are online',
+        requestPermissions: false,
+        stale: false,
+        distanceFilter: options.distanceFilterMeters,
+      },
+      (position, error) => {
+        if (error || !position) {
+          if (error) onError?.(error);
+          return;
+        }
+        onFix({
+          latitude: position.latitude,
+          longitude: position.longitude,
+          heading: position.bearing ?? undefined,
+          accuracy: position.accuracy,
+          time: position.time ?? Date.now(),
+        });
+      },
+    );
+    return () =>
+      void id.then((watcherId) => BackgroundGeolocation.removeWatcher({ id: watcherId }));
   }
 }
 
