@@ -1,0 +1,311 @@
+import { IonIcon, IonSpinner } from '@ionic/react';
+import {
+  call,
+  ellipseOutline,
+  location,
+  navigateOutline,
+  peopleOutline,
+  timeOutline,
+} from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import {
+  type CSSProperties,
+  type MouseEvent,
+  type ReactNode,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
+import { useTranslation } from 'react-i18next';
+import { Constant } from '@/constant/constant';
+import { type RideData, RideStatus, RideType } from '@/model/ride_model';
+import { ButtonThem } from '@/themes/button_them';
+import { Colors, ConstantColors, toCss, withOpacity } from '@/themes/constant_colors';
+import { StarRating } from '@/widget/star_rating';
+
+/** What the card's controls do; one object for the whole list, so cards keep equal props. */
+export interface RideCardActions {
+  onOpen(ride: RideData): void;
+  onCall(ride: RideData): void;
+  onStartRide(ride: RideData): void;
+  onAccept(ride: RideData): void;
+  onReject(ride: RideData): void;
+  onOnRide(ride: RideData): void;
+  onComplete(ride: RideData): void;
+}
+
+export interface RideCardProps {
+  ride: RideData;
+  actions: RideCardActions;
+  /** Called on every render of the card (render counting). */
+  onRender?: (ride: RideData) => void;
+}
+
+const GREEN = 0xff4caf50;
+const GREY = Colors.grey;
+const APP_ICON = `${import.meta.env.BASE_URL}assets/images/appIcon.svg`;
+const MARQUEE_PAUSE_S = 2;
+const MARQUEE_SPEED_PX_S = 80;
+
+/** A whole text that is a decimal number, else undefined. */
+export function decimalOf(text: string): number | undefined {
+  const trimmed = text.trim();
+  if (trimmed === '') return undefined;
+  const value = Number(trimmed);
+  return Number.isFinite(value) ? value : undefined;
+}
+
+export function isWalkInCustomer(ride: RideData): boolean {
+  return ride.ride_type === RideType.driver && ride.existing_user_id === 'null';
+}
+
+/** "3.46 KM" with the configured decimals; an empty distance is "0.00 Km". */
+export function distanceText(distance: string): string {
+  if (distance === '') return '0.00 Km';
+  const value = decimalOf(distance);
+  const digits = Number.parseInt(Constant.decimalDigits, 10);
+  const shown = value === undefined ? distance : value.toFixed(Number.isNaN(digits) ? 2 : digits);
+  return `${shown} ${Constant.distanceUnit}`;
+}
+
+function fareText(amount: string): string {
+  try {
+    return Constant.amountShow(amount);
+  } catch {
+    return amount;
+  }
+}
+
+const STATUS_LABELS: Readonly<Record<string, string>> = {
+  [RideStatus.new]: 'new_ride',
+  [RideStatus.confirmed]: 'confirmed',
+  [RideStatus.onRide]: 'on_ride',
+  [RideStatus.completed]: 'completed',
+};
+
+/** The state shown at the card's corner; unknown states show as rejected. */
+export function statusBadge(statut: string): { kind: string; label: string } {
+  const label = Object.hasOwn(STATUS_LABELS, statut) ? STATUS_LABELS[statut] : undefined;
+  if (label === undefined) return { kind: 'rejected', label: 'rejected' };
+  return { kind: statut.replace(' ', '-'), label };
+}
+
+// Buttons inside the card must not also open the card.
+const keepTap = (event: MouseEvent) => event.stopPropagation();
+
+function CustomerPhoto({ address }: { address: string }) {
+  const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
+  const source = state === 'failed' || address === '' || address === 'null' ? APP_ICON : address;
+  const waiting = state === 'loading' && source !== APP_ICON;
+  return (
+    <div className="ride-card__photo">
+      {waiting && <IonSpinner name="circular" />}
+      <img
+        src={source}
+        alt=""
+        width={56}
+        height={56}
+        onLoad={() => setState('shown')}
+        onError={() => setState('failed')}
+        style={waiting ? { visibility: 'hidden' } : undefined}
+      />
+    </div>
+  );
+}
+
+/** One line that scrolls back and forth when it does not fit. */
+function ScrollingText({ text }: { text: string }) {
+  const box = useRef<HTMLDivElement>(null);
+  const [overflow, setOverflow] = useState(0);
+  useLayoutEffect(() => {
+    const element = box.current;
+    if (element) setOverflow(Math.max(0, element.scrollWidth - element.clientWidth));
+  }, [text]);
+  const run = overflow / MARQUEE_SPEED_PX_S;
+  const style =
+    overflow > 0
+      ? ({
+          '--marquee-distance': `-${overflow}px`,
+          animationDuration: `${2 * (run + MARQUEE_PAUSE_S)}s`,
+        } as CSSProperties)
+      : undefined;
+  return (
+    <div ref={box} className="ride-card__scrolling">
+      <span className={overflow > 0 ? 'ride-card__marquee' : undefined} style={style}>
+        {text}
+      </span>
+    </div>
+  );
+}
+
+function Place({ marker, text, last }: { marker: ReactNode; text: string; last?: boolean }) {
+  return (
+    <div className={last ? 'ride-card__place ride-card__place--last' : 'ride-card__place'}>
+      <div className="ride-card__marker">
+        {marker}
+        {!last && <span className="ride-card__line" aria-hidden="true" />}
+      </div>
+      <div className="ride-card__address">{text}</div>
+    </div>
+  );
+}
+
+function TripTiles({ ride }: { ride: RideData }) {
+  return (
+    <div className="ride-card__tiles">
+      <div className="ride-card__tile" data-tile="passengers">
+        <IonIcon icon={peopleOutline} aria-hidden="true" />
+        <span>{` ${ride.number_poeple}`}</span>
+      </div>
+      <div className="ride-card__tile" data-tile="price">
+        <span className="ride-card__currency">{Constant.currencySymbol}</span>
+        <span>{fareText(ride.montant)}</span>
+      </div>
+      <div className="ride-card__tile" data-tile="distance">
+        <IonIcon icon={navigateOutline} aria-hidden="true" />
+        <span>{distanceText(ride.distance)}</span>
+      </div>
+      <div className="ride-card__tile" data-tile="duration">
+        <IonIcon icon={timeOutline} aria-hidden="true" />
+        <ScrollingText text={ride.duree} />
+      </div>
+    </div>
+  );
+}
+
+/** The card of one ride. Memoized on its props: a ride whose record is kept is not redrawn. */
+export const RideCard = observer(function RideCard({ ride, actions, onRender }: RideCardProps) {
+  onRender?.(ride);
+  const { t } = useTranslation();
+  const walkIn = isWalkInCustomer(ride);
+  const status = statusBadge(ride.statut);
+  const primary = ConstantColors.primary;
+  const greyBorder = {
+    borderColor: withOpacity(Colors.black, 0.2),
+    bgColor: Colors.white,
+    txtColor: GREY,
+    btnHeight: 40,
+    btnWidthRatio: 0.4,
+  };
+  const rental = ride.package_details;
+
+  return (
+    <article
+      className="ride-card"
+      data-ride-id={ride.id}
+      data-status={ride.statut}
+      onClick={() => actions.onOpen(ride)}
+    >
+      <span className={`ride-card__status ride-card__status--${status.kind}`}>{t(status.label)}</span>
+
+      <Place marker={<IonIcon icon={location} aria-hidden="true" />} text={ride.depart_name} />
+      {ride.stops.map((stop, index) => (
+        <Place
+          key={index}
+          marker={<span className="ride-card__stop-letter">{String.fromCharCode(65 + index)}</span>}
+          text={stop.location}
+        />
+      ))}
+      <Place
+        marker={<IonIcon icon={ellipseOutline} aria-hidden="true" />}
+        text={ride.destination_name}
+        last
+      />
+
+      {ride.ride_type === RideType.rentalRide && (
+        <div className="ride-card__rental">
+          {`Rental ride : ${String(rental?.hours ?? 'null')} Hr, ${String(rental?.kilometers ?? 'null')} KM`}
+        </div>
+      )}
+      {ride.ride_type === RideType.normal && <TripTiles ride={ride} />}
+
+      <div className="ride-card__customer">
+        <CustomerPhoto address={ride.photo_path} />
+        <div className="ride-card__who">
+          {walkIn ? (
+            <>
+              <div className="ride-card__name">{ride.user_info?.name ?? ''}</div>
+              <div className="ride-card__email">{ride.user_info?.email ?? ''}</div>
+            </>
+          ) : (
+            <>
+              <div className="ride-card__name">{`${ride.prenom} ${ride.nom}`}</div>
+              <StarRating rating={decimalOf(ride.moyenne_driver) ?? 0} color={primary} size={16} />
+            </>
+          )}
+        </div>
+        <div className="ride-card__contact">
+          <button
+            type="button"
+            className="ride-card__call"
+            aria-label="Call"
+            style={{ background: toCss(primary) }}
+            onClick={(event) => {
+              keepTap(event);
+              actions.onCall(ride);
+            }}
+          >
+            <IonIcon icon={call} aria-hidden="true" />
+          </button>
+          <div className="ride-card__date">{ride.date_retour}</div>
+        </div>
+      </div>
+
+      {ride.statut === RideStatus.completed && (
+        <div className="ride-card__payment" onClick={keepTap}>
+          {ButtonThem.buildButton({
+            title: t(ride.statut_paiement === 'yes' ? 'paid' : 'Not paid'),
+            bgColor: ride.statut_paiement === 'yes' ? GREEN : primary,
+            txtColor: Colors.white,
+            btnHeight: 36,
+            btnWidthRatio: 0.4,
+            className: 'ride-card__paid',
+            onPress: () => undefined,
+          })}
+        </div>
+      )}
+
+      <div className="ride-card__actions" onClick={keepTap}>
+        {(ride.statut === RideStatus.new || ride.statut === RideStatus.confirmed) &&
+          ButtonThem.buildBorderButton({
+            ...greyBorder,
+            title: t('REJECT').toUpperCase(),
+            onPress: () => actions.onReject(ride),
+          })}
+        {ride.statut === RideStatus.new &&
+          ButtonThem.buildButton({
+            title: t('ACCEPT'),
+            bgColor: primary,
+            txtColor: Colors.white,
+            btnHeight: 40,
+            btnWidthRatio: 0.4,
+            onPress: () => actions.onAccept(ride),
+          })}
+        {ride.statut === RideStatus.confirmed &&
+          ButtonThem.buildButton({
+            title: t('on_ride'),
+            bgColor: primary,
+            txtColor: Colors.white,
+            btnHeight: 40,
+            btnWidthRatio: 0.4,
+            onPress: () => actions.onOnRide(ride),
+          })}
+        {ride.statut === RideStatus.onRide &&
+          ButtonThem.buildBorderButton({
+            ...greyBorder,
+            title: t('START RIDE').toUpperCase(),
+            onPress: () => actions.onStartRide(ride),
+          })}
+        {ride.statut === RideStatus.onRide &&
+          ButtonThem.buildButton({
+            title: t('COMPLETE'),
+            bgColor: primary,
+            txtColor: Colors.white,
+            btnHeight: 40,
+            btnWidthRatio: 0.4,
+            onPress: () => actions.onComplete(ride),
+          })}
+      </div>
+    </article>
+  );
+});
