@@ -1,5 +1,6 @@
 import { deployment } from '@/constant/deployment';
 import { createMemoryPlatform } from '@/platform/memory_platform';
+import { MemoryPushMessaging } from '@/platform/push/memory_push_messaging';
 import type { Platform } from '@/platform/platform';
 
 declare global {
@@ -17,10 +18,19 @@ export async function createPlatform(): Promise<Platform> {
     const { createDevicePlatform } = await import('@/platform/device_platform');
     return createDevicePlatform();
   }
+  const storage = window.localStorage;
+  // Each browser is its own phone, with a push token of its own.
+  let token = storage.getItem('device.pushToken');
+  if (!token) {
+    token = `browser-${crypto.randomUUID()}`;
+    storage.setItem('device.pushToken', token);
+  }
   const memory = createMemoryPlatform(
-    {},
-    { storage: window.localStorage, useBrowserHistory: true },
+    { push: new MemoryPushMessaging(token) },
+    { storage, useBrowserHistory: true },
   );
   window.__veloraPlatform = memory;
+  // The stand-in back end delivers pushes over a local event stream.
+  if (deployment().devPushUrl) memory.push.connect(deployment().devPushUrl);
   return memory;
 }

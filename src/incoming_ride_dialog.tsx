@@ -7,7 +7,7 @@ import { Constant } from '@/constant/constant';
 import { ShowToastDialog } from '@/constant/show_toast_dialog';
 import { log } from '@/framework/logger';
 import { isJsonObject, type JsonObject, textOf } from '@/model/json_readers';
-import { type UserData } from '@/model/user_model';
+import type { UserData } from '@/model/user_model';
 import { API } from '@/service/api';
 import { tr } from '@/service/localization_service';
 import { ButtonThem } from '@/themes/button_them';

@@ -11,6 +11,7 @@ import { SettingsController } from '@/controller/settings_controller';
 import { DashBoard, LoginScreen, OnBoardingScreen } from '@/page/screens';
 import { LocalizationScreens } from '@/page/localization_screens/localization_screens';
 import { platform } from '@/platform/platform';
+import { setupInteractedMessage } from '@/push_notifications';
 import { API } from '@/service/api';
 import { LocalizationService } from '@/service/localization_service';
 import { installPrimaryColorTheme } from '@/themes/constant_colors';
@@ -67,6 +68,7 @@ export const MyApp = observer(function MyApp({ navigation }: { navigation: Navig
     if (started.current) return;
     started.current = true;
     document.title = APP_TITLE;
+    void setupInteractedMessage();
     scheduleDelayedStartUpStep();
   }, []);
 

@@ -6,10 +6,11 @@ import { DashBoardController } from '@/controller/dash_board_controller';
 import { controllers } from '@/framework/controller_registry';
 import { setLogSink } from '@/framework/logger';
 import { navigation } from '@/framework/navigation';
+import type * as IncomingRideDialog from '@/incoming_ride_dialog';
 import { showDialogData } from '@/incoming_ride_dialog';
 import { UserModel } from '@/model/user_model';
-import { type HttpFetch } from '@/platform/platform';
-import { type PushMessage } from '@/platform/push/push_messaging';
+import type { HttpFetch } from '@/platform/platform';
+import type { PushMessage } from '@/platform/push/push_messaging';
 import { installTestPlatform, type TestPlatform } from '@/test/test_platform';
 import { Preferences } from '@/utils/preferences';
 import {
@@ -23,7 +24,7 @@ import {
 } from './push_notifications';
 
 vi.mock('@/incoming_ride_dialog', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/incoming_ride_dialog')>()),
+  ...(await importOriginal<typeof IncomingRideDialog>()),
   showDialogData: vi.fn(),
 }));
 
@@ -126,7 +127,9 @@ describe('foreground handler', () => {
 
     expect(services.notifications.shown).toHaveLength(1);
     expect(showDialogData).not.toHaveBeenCalled();
-    expect(sent).toEqual([{ url: 'http://backend.test/api/v1/driver-rides-by-id', body: { id_ride: '57' } }]);
+    expect(sent).toEqual([
+      { url: 'http://backend.test/api/v1/driver-rides-by-id', body: { id_ride: '57' } },
+    ]);
 
     answer(json(200, rideReply));
     await vi.waitFor(() => expect(showDialogData).toHaveBeenCalledWith(rideReply));

@@ -6,9 +6,12 @@ import { log, redact } from '@/framework/logger';
 import { navigation } from '@/framework/navigation';
 import { confirmedRide, showDialogData } from '@/incoming_ride_dialog';
 import { DashBoard, LoginScreen } from '@/page/screens';
-import { type LocalNotification, type NotificationChannel } from '@/platform/notifications/local_notifier';
+import type {
+  LocalNotification,
+  NotificationChannel,
+} from '@/platform/notifications/local_notifier';
 import { platform } from '@/platform/platform';
-import { type PushMessage, type PushMessaging } from '@/platform/push/push_messaging';
+import type { PushMessage, PushMessaging } from '@/platform/push/push_messaging';
 import { PreferenceKeys, Preferences } from '@/utils/preferences';
 import { runInAction } from 'mobx';
 

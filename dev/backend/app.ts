@@ -12,8 +12,11 @@ import {
   RequestError,
   refuse,
   unauthorized,
+  withMediaBase,
 } from './protocol';
+import { PushHub, registerPush } from './push';
 import { RequestLog } from './request_log';
+import { registerRideControl } from './ride_control';
 import { ENDPOINTS } from './routes';
 import { registerGoogle } from './routes/google';
 import { type Store, createStore } from './store';
@@ -31,12 +34,15 @@ export interface StandInOptions {
   /** Unexpected handler failures, besides the HTTP 500 reply. */
   onError?: (error: unknown) => void;
   endpoints?: Endpoint[];
+  /** The comment line that keeps push streams open; 15 seconds unless a test wants it sooner. */
+  pushHeartbeatMs?: number;
 }
 
 /** What a reset replaces; tests reach the running store and faults through it. */
 export class StandInState {
   readonly faults = new FaultBook();
   readonly requests = new RequestLog();
+  readonly push = new PushHub();
 
   constructor(public store: Store) {}
 
@@ -44,6 +50,7 @@ export class StandInState {
     this.store = createStore();
     this.faults.clear();
     this.requests.clear();
+    this.push.clearLog();
   }
 }
 
@@ -64,20 +71,6 @@ export function isLocalOrigin(origin: string): boolean {
   } catch {
     return false;
   }
-}
-
-const MEDIA_PREFIXES = ['/media/', '/flags/'];
-
-/** Stored picture addresses are relative; replies carry them absolute. */
-function withMediaBase(value: JsonValue, base: string): JsonValue {
-  if (typeof value === 'string') {
-    return MEDIA_PREFIXES.some((p) => value.startsWith(p)) ? base + value : value;
-  }
-  if (Array.isArray(value)) return value.map((v) => withMediaBase(v, base));
-  if (value !== null && typeof value === 'object') {
-    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, withMediaBase(v, base)]));
-  }
-  return value;
 }
 
 async function readBody(c: Context): Promise<RequestBody> {
@@ -165,6 +158,8 @@ export function createApp(options: StandInOptions): StandIn {
         'accesstoken',
         'x-android-package',
         'x-android-cert',
+        // The chat's pushes go to the legacy send endpoint with the server key.
+        'authorization',
       ],
       allowMethods: ['GET', 'POST', 'DELETE', 'OPTIONS'],
       maxAge: 600,
@@ -231,6 +226,8 @@ export function createApp(options: StandInOptions): StandIn {
   });
 
   registerControl(app, state);
+  registerRideControl(app, state, mediaBase);
+  registerPush(app, () => state.push, { heartbeatMs: options.pushHeartbeatMs });
   registerMedia(app, () => state.store);
   registerGoogle(app, () => state.store);
 

@@ -132,3 +132,17 @@ export function requireCoordinate(source: JsonObject, key: string, limit: 90 | 1
   }
   return value;
 }
+
+const MEDIA_PREFIXES = ['/media/', '/flags/'];
+
+/** Stored picture addresses are relative; replies carry them absolute. */
+export function withMediaBase(value: JsonValue, base: string): JsonValue {
+  if (typeof value === 'string') {
+    return MEDIA_PREFIXES.some((p) => value.startsWith(p)) ? base + value : value;
+  }
+  if (Array.isArray(value)) return value.map((v) => withMediaBase(v, base));
+  if (value !== null && typeof value === 'object') {
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, withMediaBase(v, base)]));
+  }
+  return value;
+}

@@ -219,5 +219,8 @@ export function transactionRow(fields: Partial<Record<TransactionKey, JsonValue>
   return { ...row, ...fields };
 }
 
+/** The back end's date and time: "2025-05-18 17:40:03", in UTC. */
+export const timestamp = (date: Date): string => date.toISOString().slice(0, 19).replace('T', ' ');
+
 /** The text of a driver's or a row's amount, the way the back end writes money. */
 export const money = (value: number): string => value.toFixed(2);

@@ -1,5 +1,6 @@
 import { type TaxLine, money, timestamp } from './records';
 import type { RentalPackage, RidePlace, RideRecord, RideStatus, WalkInCustomer } from './rides';
+import type { CustomerRecord, DriverRecord } from './store';
 
 const at = (name: string, latitude: number, longitude: number): RidePlace => ({
   name,
@@ -453,4 +454,72 @@ export function seedRides(now: Date, tax: TaxLine[]): RideRecord[] {
       otpVerified: seed.status === 'on ride' || seed.status === 'completed',
     };
   });
+}
+
+/** The customer a ride booked on request goes to when the test names none. */
+export const DEFAULT_CUSTOMER_BY_COUNTRY: Record<string, number> = {
+  india: 201,
+  france: 202,
+  germany: 203,
+  japan: 204,
+};
+
+const WALK_INS: Record<string, [string, string, string]> = {
+  india: ['Rohan Kapoor', 'rohan.kapoor@example.test', '+919845012345'],
+  france: ['Chloé Bernard', 'chloe.bernard@example.test', '+33655512345'],
+  germany: ['Felix Braun', 'felix.braun@example.test', '+4917655512345'],
+  japan: ['Haruto Ito', 'haruto.ito@example.test', '+819055512345'],
+};
+
+export interface NewRideRequest {
+  driver: DriverRecord;
+  /** The account customer; none with `bookedByDriver` means a walk-in customer. */
+  customer: CustomerRecord | undefined;
+  bookedByDriver: boolean;
+  status: RideStatus;
+  otp: string;
+  tax: TaxLine[];
+  now: Date;
+  /** Picks the route, so consecutive rides do not all look alike. */
+  index: number;
+}
+
+/** A fresh ride on one of the country's routes, priced like the seeded ones. */
+export function newRide(request: NewRideRequest): Omit<RideRecord, 'id' | 'createdAt' | 'updatedAt'> {
+  const country = (request.driver.profile.country ?? 'India').toLowerCase();
+  const routes = ROUTES_BY_COUNTRY[country] ?? ROUTES_BY_COUNTRY.india!;
+  const [fromName, toName, stopNames] = routes[request.index % routes.length]!;
+  const from = RIDE_PLACES[fromName];
+  const to = RIDE_PLACES[toName];
+  const stops = stopNames.map((name) => RIDE_PLACES[name]);
+  const walkIn = request.bookedByDriver && !request.customer;
+  const [name, email, phone] = WALK_INS[country] ?? WALK_INS.india!;
+  const due = new Date(request.now.getTime() + 15 * 60_000);
+  const dueText = timestamp(due);
+  return {
+    driverId: request.driver.id,
+    customerId: request.customer?.id ?? null,
+    // A booking for a walk-in customer names them by the time it was made.
+    userAppId: request.customer ? String(request.customer.id) : String(request.now.getTime()),
+    walkIn: walkIn ? { name, email, phone } : null,
+    rideType: request.bookedByDriver ? 'driver' : 'normal',
+    status: request.status,
+    otp: request.otp,
+    from,
+    to,
+    stops,
+    passengers: '1',
+    ...priceTrip(country, from, to, stops),
+    tip: '0',
+    discount: '0',
+    payment: 'Cash',
+    paid: false,
+    adminCommission: null,
+    tax: request.tax.map((line) => ({ ...line })),
+    rental: null,
+    rideDate: dueText.slice(0, 10),
+    rideTime: dueText.slice(11, 16),
+    rejectReason: null,
+    otpVerified: false,
+  };
 }

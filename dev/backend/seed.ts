@@ -1,5 +1,6 @@
 import type { JsonObject } from './protocol';
 import { type LanguageRecord, type TaxLine, type UserProfile, transactionRow } from './records';
+import { seedRides } from './ride_seed';
 import type { CustomerRecord, DriverRecord, SeedData, WalletEntry } from './store';
 
 /** Known accounts for manual runs and tests; the passwords and tokens are for this stand-in only. */
@@ -577,14 +578,17 @@ function wallet(customersById: Map<number, CustomerRecord>): WalletEntry[] {
   ];
 }
 
-export function seedData(): SeedData {
+/** `now` dates the rides still in progress, so they look fresh whenever the stand-in starts. */
+export function seedData(now: Date = new Date()): SeedData {
   const people = customers();
+  const config = settings();
   return {
     drivers: drivers(),
     customers: people,
-    settings: settings(),
+    settings: config,
     languages: languages(),
     paymentSettings: paymentSettings(),
     wallet: wallet(new Map(people.map((c) => [c.id, c]))),
+    rides: seedRides(now, config.tax),
   };
 }

@@ -5,8 +5,12 @@ import {
   type UserProfile,
   USER_DATA_KEYS,
   money,
+  timestamp,
 } from './records';
+import { type CashPayment, type RideRecord, RideBook, rideJson } from './rides';
 import { seedData } from './seed';
+
+export { timestamp };
 
 /**
  * Picture addresses are kept relative ("/media/...", "/flags/..."); the app makes them absolute
@@ -42,12 +46,11 @@ export interface SeedData {
   languages: LanguageRecord[];
   paymentSettings: JsonObject;
   wallet: WalletEntry[];
+  rides: RideRecord[];
 }
 
 /** The phone as digits with its leading plus, so "+91 98123 45601" finds "+919812345601". */
 export const normalisePhone = (phone: string): string => phone.replace(/[^\d+]/g, '');
-
-export const timestamp = (date: Date): string => date.toISOString().slice(0, 19).replace('T', ' ');
 
 export class Store {
   readonly drivers = new Map<number, DriverRecord>();
@@ -56,6 +59,7 @@ export class Store {
   readonly languages: LanguageRecord[];
   readonly paymentSettings: JsonObject;
   readonly wallet: WalletEntry[];
+  readonly rides: RideBook;
 
   constructor(
     data: SeedData,
@@ -67,6 +71,7 @@ export class Store {
     this.languages = data.languages;
     this.paymentSettings = data.paymentSettings;
     this.wallet = data.wallet;
+    this.rides = new RideBook(data.rides, now, timestamp);
   }
 
   driverById(id: number): DriverRecord | undefined {
@@ -128,8 +133,31 @@ export class Store {
     driver.profile.device_id = deviceId;
     this.touch(driver);
   }
+
+  setOnline(driver: DriverRecord, online: 'yes' | 'no'): void {
+    driver.profile.online = online;
+    this.touch(driver);
+  }
+
+  /** The ride as the back end sends it, picture addresses still relative. */
+  rideJson(ride: RideRecord): JsonObject {
+    return rideJson(ride, this);
+  }
+
+  /** Books a cash payment of a ride and the wallet row that goes with it. */
+  payCash(ride: RideRecord, body: JsonObject): CashPayment {
+    const { payment, walletEntry } = this.rides.recordCashPayment(
+      ride,
+      this.driverById(ride.driverId),
+      body,
+      this,
+    );
+    this.wallet.push(walletEntry);
+    return payment;
+  }
 }
 
 export function createStore(options: { now?: () => Date } = {}): Store {
-  return new Store(seedData(), options.now);
+  const now = options.now ?? (() => new Date());
+  return new Store(seedData(now()), now);
 }

@@ -77,7 +77,12 @@ export function rejectBody(ride: RideData, userCat: string, reason: string): Rej
 }
 
 export function startBody(ride: RideData): StartBody {
-  return { id_ride: ride.id, id_user: ride.id_user_app, use_name: driverName(ride), from_id: driverId() };
+  return {
+    id_ride: ride.id,
+    id_user: ride.id_user_app,
+    use_name: driverName(ride),
+    from_id: driverId(),
+  };
 }
 
 export function completeBody(ride: RideData): CompleteBody {
@@ -351,7 +356,8 @@ export class NewRideController {
       return kept;
     });
     this.known = known;
-    const same = next.length === this.rideList.length && next.every((r, i) => r === this.rideList[i]);
+    const same =
+      next.length === this.rideList.length && next.every((r, i) => r === this.rideList[i]);
     if (!same) this.rideList = next;
   }
 }

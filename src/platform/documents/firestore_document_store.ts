@@ -1,10 +1,10 @@
-import type { Firestore } from 'firebase/firestore';
+import type * as FirestoreSdk from 'firebase/firestore';
 import type { Unsubscribe } from '@/platform/push/push_messaging';
 import type { DocumentData, DocumentStore } from './document_store';
 
 /** Cloud Firestore of the default Firebase app; the SDK loads on first use. */
 export class FirestoreDocumentStore implements DocumentStore {
-  private db: Promise<{ db: Firestore; sdk: typeof import('firebase/firestore') }> | undefined;
+  private db: Promise<{ db: FirestoreSdk.Firestore; sdk: typeof FirestoreSdk }> | undefined;
 
   private open() {
     this.db ??= import('firebase/firestore').then((sdk) => ({ db: sdk.getFirestore(), sdk }));

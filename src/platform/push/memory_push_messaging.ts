@@ -14,7 +14,8 @@ function texts(value: unknown): Record<string, string> {
   const out: Record<string, string> = {};
   if (value === null || typeof value !== 'object' || Array.isArray(value)) return out;
   // A real push hands every data value over as text.
-  for (const [k, v] of Object.entries(value)) out[k] = typeof v === 'string' ? v : JSON.stringify(v);
+  for (const [k, v] of Object.entries(value))
+    out[k] = typeof v === 'string' ? v : JSON.stringify(v);
   return out;
 }
 

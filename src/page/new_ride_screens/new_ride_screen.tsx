@@ -1,0 +1,127 @@
+import { IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Constant } from '@/constant/constant';
+import { NewRideController } from '@/controller/new_ride_controller';
+import { controllers } from '@/framework/controller_registry';
+import { log } from '@/framework/logger';
+import { useController } from '@/framework/navigation_context';
+import { type RideData, RideStatus } from '@/model/ride_model';
+import { platform } from '@/platform/platform';
+import { decimalOf, isWalkInCustomer, RideCard, type RideCardActions } from './ride_card';
+import {
+  acceptRide,
+  buildShowBottomSheet,
+  completeRide,
+  ReasonField,
+  startTrip,
+} from './ride_flows';
+import './new_ride_screen.css';
+
+export interface NewRideScreenProps {
+  /** Called on every render of a ride card (render counting in tests and benchmarks). */
+  onCardRender?: (ride: RideData) => void;
+}
+
+/** The destination as numbers, or nothing when the record's coordinates are not numbers. */
+function destinationOf(ride: RideData): [number, number] | undefined {
+  const lat = decimalOf(ride.latitude_arrivee);
+  const lng = decimalOf(ride.longitude_arrivee);
+  return lat === undefined || lng === undefined ? undefined : [lat, lng];
+}
+
+export function rideCardActions(
+  controller: NewRideController,
+  reason: ReasonField,
+): RideCardActions {
+  return {
+    onOpen(ride) {
+      // The trip receipt and the in-app route map come later; external navigation works now.
+      if (ride.statut === RideStatus.completed || Constant.mapType === 'inappmap') return;
+      const destination = destinationOf(ride);
+      if (destination) void Constant.redirectMap(ride.destination_name, ...destination);
+    },
+    onCall(ride) {
+      const phone = isWalkInCustomer(ride) ? ride.user_info?.phone : ride.phone;
+      if (phone) void Constant.makePhoneCall(phone);
+    },
+    onStartRide(ride) {
+      const destination = destinationOf(ride);
+      if (!destination) return;
+      const q = destination.join(',');
+      void platform()
+        .launcher.open(`geo:0,0?q=${q}`)
+        .catch((error: unknown) => log('MyLogData START RIDE', error));
+    },
+    onAccept: (ride) => void acceptRide(controller, ride),
+    onReject: (ride) => void buildShowBottomSheet(ride, controller, reason),
+    onOnRide: (ride) => void startTrip(controller, ride),
+    onComplete: (ride) => void completeRide(controller, ride),
+  };
+}
+
+// Ride ids are unique in practice; a repeated one still gets a key of its own.
+function keysOf(rides: readonly RideData[]): string[] {
+  const seen = new Map<string, number>();
+  return rides.map((ride) => {
+    const count = seen.get(ride.id) ?? 0;
+    seen.set(ride.id, count + 1);
+    return count === 0 ? ride.id : `${ride.id}#${count}`;
+  });
+}
+
+const RideList = observer(function RideList({
+  controller,
+  actions,
+  onCardRender,
+}: {
+  controller: NewRideController;
+  actions: RideCardActions;
+  onCardRender?: (ride: RideData) => void;
+}) {
+  const { t } = useTranslation();
+  if (controller.isLoading) return Constant.loader();
+  const rides = controller.rideList;
+  if (rides.length === 0) return Constant.emptyView(t("Your don't have any ride booked."));
+  const keys = keysOf(rides);
+  return (
+    <div className="new-ride-list">
+      {rides.map((ride, index) => (
+        <RideCard key={keys[index]} ride={ride} actions={actions} onRender={onCardRender} />
+      ))}
+    </div>
+  );
+});
+
+/**
+ * The ride list, shown in the dashboard's body (inside its IonContent). Its controller lives while
+ * the list is shown, and so does the 20-second poll.
+ */
+export const NewRideScreen = observer(function NewRideScreen({ onCardRender }: NewRideScreenProps) {
+  const [registeredHere] = useState(() => !controllers.isRegistered(NewRideController));
+  const controller = useController(NewRideController);
+  const [reason] = useState(() => new ReasonField());
+  const [actions] = useState(() => rideCardActions(controller, reason));
+
+  // Picking another drawer entry removes the list's controller, which stops the poll.
+  useEffect(
+    () => () => {
+      if (registeredHere) controllers.delete(NewRideController);
+    },
+    [registeredHere],
+  );
+
+  const handleRefresh = (event: CustomEvent<RefresherEventDetail>) => {
+    void controller.getNewRide().finally(() => event.detail.complete());
+  };
+
+  return (
+    <div id="new-ride-screen" className="new-ride-screen">
+      <IonRefresher slot="fixed" onIonRefresh={handleRefresh}>
+        <IonRefresherContent />
+      </IonRefresher>
+      <RideList controller={controller} actions={actions} onCardRender={onCardRender} />
+    </div>
+  );
+});
