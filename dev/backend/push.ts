@@ -37,23 +37,21 @@ export class PushError extends Error {
 export function parsePushMessage(input: unknown): PushMessage {
   if (!isJsonObject(input)) throw new PushError('the message must be a JSON object');
   const { notification, data } = input;
-  const message: PushMessage = { data: {} };
+  const texts: Record<string, string> = {};
   if (data !== undefined && data !== null) {
     if (!isJsonObject(data)) throw new PushError('"data" must be a JSON object');
     for (const [key, value] of Object.entries(data)) {
       if (typeof value !== 'string') throw new PushError(`"data"."${key}" must be a text`);
-      message.data[key] = value;
+      texts[key] = value;
     }
   }
-  if (notification !== undefined && notification !== null) {
-    if (!isJsonObject(notification)) throw new PushError('"notification" must be a JSON object');
-    const { title = '', body = '' } = notification;
-    if (typeof title !== 'string' || typeof body !== 'string') {
-      throw new PushError('"notification" needs a text "title" and "body"');
-    }
-    message.notification = { title, body };
+  if (notification === undefined || notification === null) return { data: texts };
+  if (!isJsonObject(notification)) throw new PushError('"notification" must be a JSON object');
+  const { title = '', body = '' } = notification;
+  if (typeof title !== 'string' || typeof body !== 'string') {
+    throw new PushError('"notification" needs a text "title" and "body"');
   }
-  return message;
+  return { notification: { title, body }, data: texts };
 }
 
 type Listener = (text: string) => void;
@@ -149,8 +147,7 @@ function openStream(c: Context, hub: PushHub, token: string, heartbeatMs: number
   });
 }
 
-const fcmMessageId = (seq: number) =>
-  `0:${Date.now()}%${(0x5f3a9c00 + seq).toString(16)}f9fd7ecd`;
+const fcmMessageId = (seq: number) => `0:${Date.now()}%${(0x5f3a9c00 + seq).toString(16)}f9fd7ecd`;
 
 /**
  * The device side of pushes for the local run: a Server-Sent Events stream per push token, and

@@ -108,7 +108,12 @@ export function registerRideControl(
       (v): v is RideStatus => (RIDE_STATUSES as readonly unknown[]).includes(v),
       `one of ${RIDE_STATUSES.join(', ')}`,
     );
-    const otp = optional(body, 'otp', (v): v is string => isText(v) && /^\d{6}$/.test(v), 'six digits');
+    const otp = optional(
+      body,
+      'otp',
+      (v): v is string => isText(v) && /^\d{6}$/.test(v),
+      'six digits',
+    );
     if (push && status !== undefined && status !== 'new') {
       throw new ControlError('only a new ride is pushed to the driver');
     }

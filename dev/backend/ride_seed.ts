@@ -11,7 +11,11 @@ const at = (name: string, latitude: number, longitude: number): RidePlace => ({
 /** Places rides start and end at, by the country of the driver who takes them. */
 export const RIDE_PLACES = {
   gateway: at('Gateway of India, Apollo Bandar, Colaba, Mumbai', 18.922, 72.8347),
-  airport: at('Chhatrapati Shivaji Maharaj International Airport, Andheri East, Mumbai', 19.0896, 72.8656),
+  airport: at(
+    'Chhatrapati Shivaji Maharaj International Airport, Andheri East, Mumbai',
+    19.0896,
+    72.8656,
+  ),
   bandra: at('Bandstand Promenade, Bandra West, Mumbai', 19.0465, 72.8196),
   csmt: at('Chhatrapati Shivaji Maharaj Terminus, Fort, Mumbai', 18.9398, 72.8355),
   juhu: at('Juhu Beach, Juhu, Mumbai', 19.0988, 72.8267),
@@ -485,7 +489,9 @@ export interface NewRideRequest {
 }
 
 /** A fresh ride on one of the country's routes, priced like the seeded ones. */
-export function newRide(request: NewRideRequest): Omit<RideRecord, 'id' | 'createdAt' | 'updatedAt'> {
+export function newRide(
+  request: NewRideRequest,
+): Omit<RideRecord, 'id' | 'createdAt' | 'updatedAt'> {
   const country = (request.driver.profile.country ?? 'India').toLowerCase();
   const routes = ROUTES_BY_COUNTRY[country] ?? ROUTES_BY_COUNTRY.india!;
   const [fromName, toName, stopNames] = routes[request.index % routes.length]!;

@@ -120,7 +120,7 @@ describe('the poll', () => {
     ['an unreadable ride', () => json({ success: 'success', data: [3] }), ['7'], undefined],
     ['a JSON list', () => json([1, 2]), ['7'], undefined],
     ['no connection', () => Promise.reject(new TypeError('Failed to fetch')), ['7'], undefined],
-  ] as const)('after %s the list shows %j', async (_label, reply, ids, shown) => {
+  ] as const)('after %s the list is as the table says', async (_label, reply, ids, shown) => {
     const controller = await startController();
     overlay.dismiss();
     backend.routes['driver-all-rides'] = reply;
@@ -242,6 +242,7 @@ describe('the job actions', () => {
       expect(overlay.content).toBeUndefined();
 
       // once it has ended, the next decision is a request of its own
+      backend.routes[endpoint] = () => ok();
       await run(controller);
       expect(backend.to(endpoint)).toHaveLength(2);
     },

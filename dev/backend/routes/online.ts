@@ -1,4 +1,11 @@
-import { type Endpoint, RequestError, objectBody, requireId, requireOneOf, succeed } from '../protocol';
+import {
+  type Endpoint,
+  RequestError,
+  objectBody,
+  requireId,
+  requireOneOf,
+  succeed,
+} from '../protocol';
 
 /** The dashboard's online switch. */
 export const onlineEndpoints: Endpoint[] = [

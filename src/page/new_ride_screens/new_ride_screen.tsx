@@ -1,6 +1,6 @@
 import { IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Constant } from '@/constant/constant';
 import { NewRideController } from '@/controller/new_ride_controller';
@@ -112,13 +112,22 @@ export const NewRideScreen = observer(function NewRideScreen({ onCardRender }: N
     [registeredHere],
   );
 
-  const handleRefresh = (event: CustomEvent<RefresherEventDetail>) => {
-    void controller.getNewRide().finally(() => event.detail.complete());
-  };
+  // A listener of our own rather than onIonRefresh, so the refresh works wherever the element does.
+  const refresher = useRef<HTMLIonRefresherElement>(null);
+  useEffect(() => {
+    const element = refresher.current;
+    if (!element) return undefined;
+    const handleRefresh = (event: Event) => {
+      const { detail } = event as CustomEvent<RefresherEventDetail>;
+      void controller.getNewRide().finally(() => detail.complete());
+    };
+    element.addEventListener('ionRefresh', handleRefresh);
+    return () => element.removeEventListener('ionRefresh', handleRefresh);
+  }, [controller]);
 
   return (
     <div id="new-ride-screen" className="new-ride-screen">
-      <IonRefresher slot="fixed" onIonRefresh={handleRefresh}>
+      <IonRefresher ref={refresher} slot="fixed">
         <IonRefresherContent />
       </IonRefresher>
       <RideList controller={controller} actions={actions} onCardRender={onCardRender} />

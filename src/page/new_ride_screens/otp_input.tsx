@@ -1,4 +1,11 @@
-import { type ChangeEvent, useId } from 'react';
+import { type ChangeEvent, type SyntheticEvent, useId } from 'react';
+
+// The cells fill from the left, so typing always goes on at the end.
+function keepCaretAtEnd(event: SyntheticEvent<HTMLInputElement>) {
+  const input = event.currentTarget;
+  const end = input.value.length;
+  if (input.selectionStart !== end || input.selectionEnd !== end) input.setSelectionRange(end, end);
+}
 
 export interface OtpInputProps {
   value: string;
@@ -28,6 +35,8 @@ export function OtpInput({ value, onChange, length = 6, label }: OtpInputProps) 
         spellCheck={false}
         enterKeyHint="done"
         onChange={handleChange}
+        onSelect={keepCaretAtEnd}
+        onFocus={keepCaretAtEnd}
       />
       <span className="otp-input__cells" aria-hidden="true">
         {cells.map((digit, i) => (

@@ -196,7 +196,9 @@ export const RideCard = observer(function RideCard({ ride, actions, onRender }: 
       data-status={ride.statut}
       onClick={() => actions.onOpen(ride)}
     >
-      <span className={`ride-card__status ride-card__status--${status.kind}`}>{t(status.label)}</span>
+      <span className={`ride-card__status ride-card__status--${status.kind}`}>
+        {t(status.label)}
+      </span>
 
       <Place marker={<IonIcon icon={location} aria-hidden="true" />} text={ride.depart_name} />
       {ride.stops.map((stop, index) => (
