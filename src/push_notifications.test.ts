@@ -127,9 +127,11 @@ describe('foreground handler', () => {
 
     expect(services.notifications.shown).toHaveLength(1);
     expect(showDialogData).not.toHaveBeenCalled();
-    expect(sent).toEqual([
-      { url: 'http://backend.test/api/v1/driver-rides-by-id', body: { id_ride: '57' } },
-    ]);
+    await vi.waitFor(() =>
+      expect(sent).toEqual([
+        { url: 'http://backend.test/api/v1/driver-rides-by-id', body: { id_ride: '57' } },
+      ]),
+    );
 
     answer(json(200, rideReply));
     await vi.waitFor(() => expect(showDialogData).toHaveBeenCalledWith(rideReply));
@@ -153,7 +155,7 @@ describe('foreground handler', () => {
   it('sends the empty ride id when the push has none', async () => {
     await start();
     await handleForegroundMessage(push({ status: 'new' }));
-    expect(sent[0]?.body).toEqual({ id_ride: '' });
+    await vi.waitFor(() => expect(sent[0]?.body).toEqual({ id_ride: '' }));
   });
 
   it('ignores a message without a notification part', async () => {

@@ -1,10 +1,8 @@
 import { createElement } from 'react';
 import { DEFAULT_SOUND, NOTIFICATION_CHANNEL_ID, notificationId } from '@/background_push_handler';
-import { DashBoardController } from '@/controller/dash_board_controller';
 import { controllers } from '@/framework/controller_registry';
 import { log, redact } from '@/framework/logger';
 import { navigation } from '@/framework/navigation';
-import { confirmedRide, showDialogData } from '@/incoming_ride_dialog';
 import { DashBoard, LoginScreen } from '@/page/screens';
 import type {
   LocalNotification,
@@ -137,8 +135,10 @@ export async function handleForegroundMessage(message: PushMessage): Promise<voi
   log('MyNotificationStatus', { notification: message.notification, data: loggable(data) });
   if (data.status === 'new') {
     // Not awaited: the notification shows at once, the dialog once the ride is fetched.
-    void confirmedRide({ id_ride: data.ride_id ?? '' })
-      .then((reply) => {
+    // The dialog's code loads with the first pushed ride, not with the first screen.
+    void import('@/incoming_ride_dialog')
+      .then(async ({ confirmedRide, showDialogData }) => {
+        const reply = await confirmedRide({ id_ride: data.ride_id ?? '' });
         if (reply) showDialogData(reply);
       })
       .catch((error: unknown) => log('MyNotificationStatus confirmedRide', error));
@@ -180,6 +180,7 @@ export async function handleNotificationTap(message: PushMessage): Promise<void>
   }
   if (data.type === 'payment received') {
     if (!signedIn()) return openSignIn();
+    const { DashBoardController } = await import('@/controller/dash_board_controller');
     const dashboard = controllers.put(DashBoardController);
     // The entry's index differs between the two drawer tables.
     const index = dashboard.drawerTable.findIndex((entry) => entry.key === EARNINGS_ENTRY);

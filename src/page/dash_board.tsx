@@ -17,6 +17,7 @@ import {
   type CSSProperties,
   type ReactElement,
   useCallback,
+  useContext,
   useEffect,
   useId,
   useRef,
@@ -27,8 +28,12 @@ import { DashBoardController, type DrawerItem, signOut } from '@/controller/dash
 import { tr } from '@/service/localization_service';
 import { showMessageDialog } from '@/themes/message_dialog';
 import { OnlineSwitch } from './online_switch';
+import { NewRideScreen } from './new_ride_screens/new_ride_screen';
+import { NewRideController } from '@/controller/new_ride_controller';
+import { controllers } from '@/framework/controller_registry';
+import { setIncomingRideList } from '@/incoming_ride_dialog';
 import { navigation } from '@/framework/navigation';
-import { useController, useWillPop } from '@/framework/navigation_context';
+import { NavEntryContext, useController, useWillPop } from '@/framework/navigation_context';
 import { LoginScreen } from '@/page/screens';
 import { platform } from '@/platform/platform';
 import { AppThemeData, ConstantColors, toCss } from '@/themes/constant_colors';
@@ -39,6 +44,7 @@ const DOUBLE_BACK_MS = 2000;
 /** The body of a drawer entry; entries whose screens are not part of the app yet stay empty. */
 function drawerBody(key: string | undefined): ReactElement {
   if (key === undefined) return <p className="drawer-body-error">Error</p>;
+  if (key === 'All Rides') return <NewRideScreen />;
   return <div className="drawer-body" data-entry={key} />;
 }
 
@@ -163,6 +169,20 @@ export const DashBoard = observer(function DashBoard({ lastBackPress }: { lastBa
   useEffect(() => {
     controller.logoutPrompt = () => void askToSignOut();
   }, [controller]);
+
+  // A ride accepted from the pushed dialog shows in the list, which starts polling if it was not.
+  const entry = useContext(NavEntryContext);
+  useEffect(() => {
+    setIncomingRideList(() => {
+      // owned by the dashboard, so it goes when the dashboard does
+      const list = controllers.put(NewRideController, { owner: entry?.id });
+      return {
+        userCat: () => list.userModel.data?.user_cat ?? 'null',
+        reload: () => void list.getNewRide(),
+      };
+    });
+    return () => setIncomingRideList(undefined);
+  }, [entry]);
 
   const primary = toCss(ConstantColors.primary);
   useEffect(() => {

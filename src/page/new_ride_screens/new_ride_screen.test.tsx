@@ -56,6 +56,15 @@ async function poll() {
   });
 }
 
+/** The dialog once its modal has come in: the modal takes the focus then, so type after it. */
+async function presented(dialog: Promise<HTMLElement>) {
+  const element = await dialog;
+  const modal = element.closest('ion-modal')!;
+  await waitFor(() => expect(modal).toHaveClass('show-modal'));
+  await waitFor(() => expect(document.activeElement).toBe(modal));
+  return element;
+}
+
 const question = (text: string) => screen.findByRole('alertdialog', { name: text });
 
 beforeEach(async () => {
@@ -303,7 +312,7 @@ describe('accepting', () => {
 describe('rejecting', () => {
   async function openSheet() {
     await tap(button(card('7'), 'REJECT'));
-    return screen.findByRole('dialog', { name: 'Cancel Trip' });
+    return presented(screen.findByRole('dialog', { name: 'Cancel Trip' }));
   }
 
   it('wants a reason, sends it untrimmed, and empties the field after a success', async () => {
@@ -356,7 +365,7 @@ describe('starting', () => {
   }
 
   async function codeDialog() {
-    return screen.findByRole('dialog', { name: 'Enter OTP' });
+    return presented(screen.findByRole('dialog', { name: 'Enter OTP' }));
   }
 
   it('starts at once when the setting asks no code', async () => {
@@ -402,7 +411,6 @@ describe('starting', () => {
     expect(backend.to('otp_verify')).toHaveLength(0);
 
     await user.type(input, '6');
-    console.log('VALUE', (input as HTMLInputElement).value);
     await tap(button(dialog, 'DONE'));
     await waitFor(() => expect(toast()).toBe('Invalid OTP'));
     expect(backend.to('otp')).toHaveLength(1);

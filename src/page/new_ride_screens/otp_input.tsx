@@ -36,7 +36,6 @@ export function OtpInput({ value, onChange, length = 6, label }: OtpInputProps) 
         enterKeyHint="done"
         onChange={handleChange}
         onSelect={keepCaretAtEnd}
-        onFocus={keepCaretAtEnd}
       />
       <span className="otp-input__cells" aria-hidden="true">
         {cells.map((digit, i) => (
