@@ -334,6 +334,17 @@ async function main(): Promise<void> {
         status((r.after - r.baseline) / MB <= MAX_HEAP_GROWTH_MB),
       ]),
     );
+    console.log(
+      [
+        '',
+        'Growth that stops (see the last column) is bounded, not a leak:',
+        '- debug output on: Chromium keeps console messages, and every poll writes its whole',
+        '  reply, up to the console cap;',
+        '- a different ride each poll: a card keeps one earlier render (React keeps a second',
+        `  fiber tree, holding the record shown before) once it has been redrawn; all ${RIDES} are`,
+        `  redrawn by poll ${RIDES}, and the heap is flat from there.`,
+      ].join('\n'),
+    );
   } finally {
     await browser.close();
     site.server.close();

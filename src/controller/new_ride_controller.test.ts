@@ -1,10 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Constant } from '@/constant/constant';
 import { controllers } from '@/framework/controller_registry';
 import { setLogSink } from '@/framework/logger';
 import { overlay } from '@/framework/overlay';
 import { TaxModel } from '@/model/tax_model';
+import { UserModel } from '@/model/user_model';
 import { GENERIC_MESSAGE, TIMEOUT_MESSAGE } from '@/service/api';
+import { drivers, installStandIn, sent } from '@/test/stand_in';
 import type { TestPlatform } from '@/test/test_platform';
 import { PreferenceKeys, Preferences } from '@/utils/preferences';
 import {
@@ -442,5 +444,60 @@ describe('the start-of-trip code', () => {
     await expect(controller.verifyOTP('7', '55')).resolves.toBeUndefined();
     expect(toast()).toEqual(shown);
     expect(backend.to('otp')).toHaveLength(0);
+  });
+});
+
+describe('against the stand-in back end', () => {
+  async function arjunsRides() {
+    const { standIn } = await installStandIn({
+      prefs: { userId: '101', isLogin: 'true' },
+      secure: { accesstoken: drivers.arjun.token },
+    });
+    await Preferences.setUserData(
+      UserModel.fromJson({ success: 'success', data: { id: '101', user_cat: 'driver' } }),
+    );
+    const controller = controllers.put(NewRideController);
+    await vi.waitFor(() => expect(controller.isLoading).toBe(false));
+    const ride = (id: string) => controller.rideList.find((r) => r.id === id)!;
+    return { standIn, controller, ride };
+  }
+
+  it('accepts a new ride and rejects another with a reason', async () => {
+    const { controller, ride } = await arjunsRides();
+    await expect(controller.confirmedRide(acceptBody(ride('5101')))).resolves.toBeDefined();
+    const reason = rejectBody(ride('5102'), 'driver', 'Stuck in traffic');
+    await expect(controller.canceledRide(reason)).resolves.toBeDefined();
+    await controller.getNewRide();
+    expect([ride('5101').statut, ride('5102').statut]).toEqual(['confirmed', 'rejected']);
+  });
+
+  it('starts a ride with the customer’s code after a wrong one was sent again', async () => {
+    const { standIn, controller, ride } = await arjunsRides();
+    const trip = ride('5103');
+    controller.setOtp('000000');
+    await expect(controller.verifyOTP(trip.id, trip.id_user_app)).resolves.toBeUndefined();
+    expect(toast()).toBe('Invalid OTP');
+    expect(sent(standIn, 'otp')).toHaveLength(1);
+    controller.setOtp('274158');
+    await expect(controller.verifyOTP(trip.id, trip.id_user_app)).resolves.toBeDefined();
+    await expect(controller.setOnRideRequest(startBody(trip))).resolves.toBeDefined();
+    await controller.getNewRide();
+    expect(ride('5103').statut).toBe('on ride');
+  });
+
+  it('completes a ride the driver booked and pays it in cash once', async () => {
+    const { standIn, controller, ride } = await arjunsRides();
+    const booked = ride('5106');
+    expect(booked.ride_type).toBe('driver');
+    const twice = [
+      controller.setCompletedRequest(completeBody(booked), booked),
+      controller.setCompletedRequest(completeBody(booked), booked),
+    ];
+    await expect(twice[0]).resolves.toBeDefined();
+    await expect(twice[1]).resolves.toBeUndefined();
+    expect(sent(standIn, 'complete-requete')).toHaveLength(1);
+    expect(sent(standIn, 'payment-by-cash')).toHaveLength(1);
+    await controller.getNewRide();
+    expect(ride('5106').statut_paiement).toBe('yes');
   });
 });

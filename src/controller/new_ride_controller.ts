@@ -46,7 +46,7 @@ export type CompleteBody = {
   from_id: string;
 };
 
-/** The job actions; a second request of one kind for one ride waits until the first ends. */
+/** The job actions; a second request of one kind for one ride is ignored while the first runs. */
 export type RideAction = 'confirm' | 'reject' | 'start' | 'complete' | 'cash' | 'otp';
 
 const driverName = (ride: RideData) => `${ride.prenomConducteur} ${ride.nomConducteur}`;

@@ -25,10 +25,7 @@ describe('DriverLocationUpdate', () => {
     expect(Object.keys(doc.toJson())).toEqual(Object.keys(json));
   });
 
-  it.each([
-    [{ driver_latitude: 19.07 }],
-    [{ active: 'true' }],
-  ])('refuses %j', (json) => {
+  it.each([[{ driver_latitude: 19.07 }], [{ active: 'true' }]])('refuses %j', (json) => {
     expect(() => DriverLocationUpdate.fromJson(json)).toThrow();
   });
 });
