@@ -167,4 +167,11 @@ test('a stored session opens the dashboard, and the stored token is sent', async
       timeout: 6000,
     },
   );
+  // and the next request carries the stored token
+  await page.keyboard.press('Escape');
+  await page.locator('.dashboard-drawer').evaluate((menu) => (menu as HTMLIonMenuElement).close());
+  await page.locator('.online-switch').getByRole('button', { name: 'Online' }).click();
+  await expect.poll(async () => (await recordedRequests(request, 'change-status')).length).toBe(1);
+  const [change] = await recordedRequests(request, 'change-status');
+  expect(change?.headers.accesstoken).toBe(drivers.arjun.token);
 });
