@@ -182,3 +182,37 @@ export function readTexts<K extends string>(
 ): void {
   for (const key of keys) target[key] = text(json, key);
 }
+
+export type TextRecord<K extends string> = { [P in K]: string } & { toJson(): JsonObject };
+
+export interface TextRecordType<K extends string> {
+  new (): TextRecord<K>;
+  fromJson(json: unknown): TextRecord<K>;
+  readonly keys: readonly K[];
+}
+
+/**
+ * A record type whose every field is the text form of its key's value ("null" when absent),
+ * written back in the order of `keys`: the shape of most of the back end's small records.
+ */
+export function textRecord<K extends string>(name: string, keys: readonly K[]): TextRecordType<K> {
+  class Texts {
+    static readonly keys = keys;
+
+    constructor() {
+      for (const key of keys) (this as unknown as Record<string, string>)[key] = 'null';
+    }
+
+    static fromJson(json: unknown): Texts {
+      const record = new Texts();
+      readTexts(record as unknown as Record<K, string>, asJsonObject(json, name), keys);
+      return record;
+    }
+
+    toJson(): JsonObject {
+      return writeKeys(this as unknown as Record<K, string>, keys);
+    }
+  }
+  Object.defineProperty(Texts, 'name', { value: name });
+  return Texts as unknown as TextRecordType<K>;
+}

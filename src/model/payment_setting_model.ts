@@ -1,9 +1,9 @@
 import {
   asJsonObject,
   type JsonObject,
-  readTexts,
   recordOf,
   text,
+  textRecord,
   writeKeys,
 } from '@/model/json_readers';
 
@@ -22,46 +22,14 @@ export const stripKeys = [
 ] as const;
 
 /** The payment-settings block of the Stripe gateway. */
-export class Strip {
-  id = 'null';
-  key = 'null';
-  clientpublishableKey = 'null';
-  secret_key = 'null';
-  isEnabled = 'null';
-  isSandboxEnabled = 'null';
-  id_payment_method = 'null';
-  libelle = 'null';
-
-  static fromJson(json: unknown): Strip {
-    const block = new Strip();
-    readTexts(block, asJsonObject(json, 'Strip'), stripKeys);
-    return block;
-  }
-
-  toJson(): JsonObject {
-    return writeKeys(this, stripKeys);
-  }
-}
+export const Strip = textRecord('Strip', stripKeys);
+export type Strip = InstanceType<typeof Strip>;
 
 export const cashKeys = ['id', 'isEnabled', 'libelle', 'id_payment_method'] as const;
 
 /** The payment-settings block of the cash method; also the record of "My Wallet". */
-export class Cash {
-  id = 'null';
-  isEnabled = 'null';
-  libelle = 'null';
-  id_payment_method = 'null';
-
-  static fromJson(json: unknown): Cash {
-    const block = new Cash();
-    readTexts(block, asJsonObject(json, 'Cash'), cashKeys);
-    return block;
-  }
-
-  toJson(): JsonObject {
-    return writeKeys(this, cashKeys);
-  }
-}
+export const Cash = textRecord('Cash', cashKeys);
+export type Cash = InstanceType<typeof Cash>;
 
 export const payFastKeys = [
   'id',
@@ -77,28 +45,8 @@ export const payFastKeys = [
 ] as const;
 
 /** The payment-settings block of the PayFast gateway. */
-export class PayFast {
-  id = 'null';
-  merchant_Id = 'null';
-  merchant_key = 'null';
-  cancel_url = 'null';
-  notify_url = 'null';
-  return_url = 'null';
-  isEnabled = 'null';
-  isSandboxEnabled = 'null';
-  id_payment_method = 'null';
-  libelle = 'null';
-
-  static fromJson(json: unknown): PayFast {
-    const block = new PayFast();
-    readTexts(block, asJsonObject(json, 'PayFast'), payFastKeys);
-    return block;
-  }
-
-  toJson(): JsonObject {
-    return writeKeys(this, payFastKeys);
-  }
-}
+export const PayFast = textRecord('PayFast', payFastKeys);
+export type PayFast = InstanceType<typeof PayFast>;
 
 export const payStackKeys = [
   'id',
@@ -112,26 +60,8 @@ export const payStackKeys = [
 ] as const;
 
 /** The payment-settings block of the Paystack gateway. */
-export class PayStack {
-  id = 'null';
-  secret_key = 'null';
-  public_key = 'null';
-  callback_url = 'null';
-  isEnabled = 'null';
-  isSandboxEnabled = 'null';
-  id_payment_method = 'null';
-  libelle = 'null';
-
-  static fromJson(json: unknown): PayStack {
-    const block = new PayStack();
-    readTexts(block, asJsonObject(json, 'PayStack'), payStackKeys);
-    return block;
-  }
-
-  toJson(): JsonObject {
-    return writeKeys(this, payStackKeys);
-  }
-}
+export const PayStack = textRecord('PayStack', payStackKeys);
+export type PayStack = InstanceType<typeof PayStack>;
 
 export const flutterWaveKeys = [
   'id',
@@ -145,26 +75,8 @@ export const flutterWaveKeys = [
 ] as const;
 
 /** The payment-settings block of the Flutterwave gateway. */
-export class FlutterWave {
-  id = 'null';
-  secret_key = 'null';
-  public_key = 'null';
-  encryption_key = 'null';
-  isEnabled = 'null';
-  isSandboxEnabled = 'null';
-  id_payment_method = 'null';
-  libelle = 'null';
-
-  static fromJson(json: unknown): FlutterWave {
-    const block = new FlutterWave();
-    readTexts(block, asJsonObject(json, 'FlutterWave'), flutterWaveKeys);
-    return block;
-  }
-
-  toJson(): JsonObject {
-    return writeKeys(this, flutterWaveKeys);
-  }
-}
+export const FlutterWave = textRecord('FlutterWave', flutterWaveKeys);
+export type FlutterWave = InstanceType<typeof FlutterWave>;
 
 export const razorpayModelKeys = [
   'id',
@@ -177,25 +89,8 @@ export const razorpayModelKeys = [
 ] as const;
 
 /** The payment-settings block of the Razorpay gateway. */
-export class RazorpayModel {
-  id = 'null';
-  key = 'null';
-  secret_key = 'null';
-  isEnabled = 'null';
-  isSandboxEnabled = 'null';
-  id_payment_method = 'null';
-  libelle = 'null';
-
-  static fromJson(json: unknown): RazorpayModel {
-    const block = new RazorpayModel();
-    readTexts(block, asJsonObject(json, 'RazorpayModel'), razorpayModelKeys);
-    return block;
-  }
-
-  toJson(): JsonObject {
-    return writeKeys(this, razorpayModelKeys);
-  }
-}
+export const RazorpayModel = textRecord('RazorpayModel', razorpayModelKeys);
+export type RazorpayModel = InstanceType<typeof RazorpayModel>;
 
 export const mercadopagoKeys = [
   'id',
@@ -207,24 +102,8 @@ export const mercadopagoKeys = [
 ] as const;
 
 /** The payment-settings block of the Mercado Pago gateway (it has no libelle). */
-export class Mercadopago {
-  id = 'null';
-  public_key = 'null';
-  accesstoken = 'null';
-  isEnabled = 'null';
-  isSandboxEnabled = 'null';
-  id_payment_method = 'null';
-
-  static fromJson(json: unknown): Mercadopago {
-    const block = new Mercadopago();
-    readTexts(block, asJsonObject(json, 'Mercadopago'), mercadopagoKeys);
-    return block;
-  }
-
-  toJson(): JsonObject {
-    return writeKeys(this, mercadopagoKeys);
-  }
-}
+export const Mercadopago = textRecord('Mercadopago', mercadopagoKeys);
+export type Mercadopago = InstanceType<typeof Mercadopago>;
 
 export const paytmKeys = [
   'id',
@@ -237,25 +116,8 @@ export const paytmKeys = [
 ] as const;
 
 /** The payment-settings block of the Paytm gateway. */
-export class Paytm {
-  id = 'null';
-  merchant_Id = 'null';
-  merchant_key = 'null';
-  isEnabled = 'null';
-  isSandboxEnabled = 'null';
-  id_payment_method = 'null';
-  libelle = 'null';
-
-  static fromJson(json: unknown): Paytm {
-    const block = new Paytm();
-    readTexts(block, asJsonObject(json, 'Paytm'), paytmKeys);
-    return block;
-  }
-
-  toJson(): JsonObject {
-    return writeKeys(this, paytmKeys);
-  }
-}
+export const Paytm = textRecord('Paytm', paytmKeys);
+export type Paytm = InstanceType<typeof Paytm>;
 
 export const payPalKeys = [
   'id',
@@ -274,31 +136,8 @@ export const payPalKeys = [
 ] as const;
 
 /** The payment-settings block of the PayPal gateway; `isLive` "true" is the live environment. */
-export class PayPal {
-  id = 'null';
-  app_id = 'null';
-  secret_key = 'null';
-  merchant_Id = 'null';
-  private_key = 'null';
-  public_key = 'null';
-  tokenization_key = 'null';
-  isEnabled = 'null';
-  isLive = 'null';
-  id_payment_method = 'null';
-  username = 'null';
-  password = 'null';
-  libelle = 'null';
-
-  static fromJson(json: unknown): PayPal {
-    const block = new PayPal();
-    readTexts(block, asJsonObject(json, 'PayPal'), payPalKeys);
-    return block;
-  }
-
-  toJson(): JsonObject {
-    return writeKeys(this, payPalKeys);
-  }
-}
+export const PayPal = textRecord('PayPal', payPalKeys);
+export type PayPal = InstanceType<typeof PayPal>;
 
 /** The payment-method keys of the reply, in reading and writing order. */
 export const paymentSettingBlockKeys = [
