@@ -52,6 +52,15 @@ describe('showDialog', () => {
     await waitFor(() => expect(screen.queryByRole('alertdialog')).toBeNull());
   });
 
+  it('lets a tap outside close a dismissible dialog', async () => {
+    mountHost();
+    act(() => {
+      void showDialog(() => <p role="alertdialog">Reason</p>, { dismissible: true });
+    });
+    const modal = (await screen.findByRole('alertdialog')).closest('ion-modal')!;
+    expect((modal as HTMLIonModalElement).backdropDismiss).toBe(true);
+  });
+
   it('stacks dialogs and closes them one by one', async () => {
     mountHost();
     const closers: (() => void)[] = [];

@@ -15,6 +15,8 @@ export interface DialogOptions {
   barrierOpacity?: number;
   /** Extra class on the modal, e.g. to scope a screen's dialog styles. */
   className?: string;
+  /** A tap outside, or the system back action, closes it without an answer. */
+  dismissible?: boolean;
 }
 
 type DialogRender = (close: () => void) => ReactNode;
@@ -103,7 +105,7 @@ function DialogModal({ entry }: { entry: DialogEntry }) {
     void modalController
       .create({
         component: content,
-        backdropDismiss: false,
+        backdropDismiss: options.dismissible ?? false,
         cssClass: ['custom-dialog-modal', options.className ?? ''].filter(Boolean),
       })
       .then((modal) => {

@@ -23,6 +23,9 @@ import { ThemeImages } from '@/themes/theme_images';
 import { TextFieldThem } from '@/themes/text_field_them';
 import { OtpInput } from './otp_input';
 
+// Every question, result and sheet of the list also closes on a tap outside or the back action.
+const DISMISSIBLE = { dismissible: true } as const;
+
 /** The reject reason; it outlives each opening of the sheet until a rejection succeeds. */
 export class ReasonField {
   text = '';
@@ -37,40 +40,46 @@ export class ReasonField {
 /** The result box; its "Ok" closes it and loads the list again. */
 export function showResult(controller: NewRideController, title: string, text: string) {
   let done = false;
-  return showDialog((close) => (
-    <CustomDialogBox
-      title={tr(title)}
-      description={tr(text)}
-      buttonText={tr('Ok')}
-      image={ThemeImages.greenChecked}
-      onPress={() => {
-        if (done) return;
-        done = true;
-        close();
-        void controller.getNewRide();
-      }}
-    />
-  ));
+  return showDialog(
+    (close) => (
+      <CustomDialogBox
+        title={tr(title)}
+        description={tr(text)}
+        buttonText={tr('Ok')}
+        image={ThemeImages.greenChecked}
+        onPress={() => {
+          if (done) return;
+          done = true;
+          close();
+          void controller.getNewRide();
+        }}
+      />
+    ),
+    DISMISSIBLE,
+  );
 }
 
 /** A yes/no question whose "Yes" is taken once until its work ends (one decision, one request). */
 function ask(question: string, onYes: (close: () => void) => Promise<void>) {
   let running = false;
-  return showDialog((close) => (
-    <CustomAlertDialog
-      title={tr(question)}
-      positiveLabel={tr('Yes')}
-      negativeLabel={tr('No')}
-      onNegative={close}
-      onPositive={() => {
-        if (running) return;
-        running = true;
-        void onYes(close).finally(() => {
-          running = false;
-        });
-      }}
-    />
-  ));
+  return showDialog(
+    (close) => (
+      <CustomAlertDialog
+        title={tr(question)}
+        positiveLabel={tr('Yes')}
+        negativeLabel={tr('No')}
+        onNegative={close}
+        onPositive={() => {
+          if (running) return;
+          running = true;
+          void onYes(close).finally(() => {
+            running = false;
+          });
+        }}
+      />
+    ),
+    DISMISSIBLE,
+  );
 }
 
 export function acceptRide(controller: NewRideController, ride: RideData) {
@@ -166,7 +175,7 @@ export function buildShowBottomSheet(
         }}
       />
     ),
-    { className: 'reject-sheet-modal' },
+    { className: 'reject-sheet-modal', dismissible: true },
   );
 }
 
@@ -246,17 +255,20 @@ export const StartOtpCheck = observer(function StartOtpCheck({
 /** The code dialog: always opens empty; a checked code is followed by the start request. */
 export function startOtpCheck(controller: NewRideController, ride: RideData) {
   controller.resetOtp();
-  return showDialog((close) => (
-    <StartOtpCheck
-      controller={controller}
-      ride={ride}
-      onCancel={close}
-      onStarted={() => {
-        close();
-        void showResult(controller, 'On ride Successfully', 'Ride Successfully On ride.');
-      }}
-    />
-  ));
+  return showDialog(
+    (close) => (
+      <StartOtpCheck
+        controller={controller}
+        ride={ride}
+        onCancel={close}
+        onStarted={() => {
+          close();
+          void showResult(controller, 'On ride Successfully', 'Ride Successfully On ride.');
+        }}
+      />
+    ),
+    DISMISSIBLE,
+  );
 }
 
 export function startTrip(controller: NewRideController, ride: RideData) {
