@@ -79,6 +79,11 @@ test('a driver without a vehicle continues to the vehicle form', async ({ page }
   await expect(topScreen(page).locator('#vehicle-info-screen')).toBeVisible();
   expect(await storedPreference(page, 'isLogin')).toBeNull();
   expect(await storedPreference(page, 'userId')).toBe(String(drivers.lukas.id));
+
+  // the system back action leaves registration for the sign-in screen
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+  await expect(topScreen(page).locator('#login-screen')).toBeVisible();
+  await expect(page.locator('.nav-entry')).toHaveCount(1);
 });
 
 test('a refused sign-in shows the reply’s error and keeps the typed e-mail', async ({
