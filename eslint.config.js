@@ -3,6 +3,32 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
+// Screens opened through navigation (src/page/screens.ts lists them).
+const screenModules = [
+  '@/on_boarding_screen',
+  '@/page/auth_screens/login_screen',
+  '@/page/auth_screens/vehicle_info_screen',
+  '@/page/auth_screens/add_profile_photo_screen',
+  '@/page/auth_screens/document_verify_screen',
+  '@/page/dash_board',
+  '@/page/auth_screens/mobile_number_screen',
+  '@/page/auth_screens/otp_screen',
+  '@/page/auth_screens/signup_screen',
+  '@/page/auth_screens/forgot_password_screen',
+  '@/page/auth_screens/forgot_password_otp_screen',
+  '@/page/contact_us/contact_us_screen',
+  '@/page/terms_of_service/terms_of_service_screen',
+  '@/page/privacy_policy/privacy_policy_screen',
+  '@/page/how_to_use/how_to_use',
+  '@/page/car_service_history/car_service_book_history',
+  '@/page/car_service_history/add_car_service_book_history',
+  '@/page/car_service_history/show_service_doc_screen',
+];
+const viaAlias = {
+  regex: '^\\.{1,2}/(?!(\\.\\./)*dev/)(?!.*\\.css$)',
+  message: 'Import through the @/ alias.',
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -28,6 +54,62 @@ export default tseslint.config(
       // An import of types only must vanish from the build, or it drags its module into the chunk.
       '@typescript-eslint/no-import-type-side-effects': 'error',
       'no-console': ['error', { allow: ['warn', 'error'] }],
+    },
+  },
+  // Layer boundaries. A later block's options replace an earlier one's, so each repeats the alias rule.
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: [viaAlias] }] },
+  },
+  {
+    // A screen reaches another only through the lazy screen table, so each stays in its own chunk.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/test/**', 'src/page/screens.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: screenModules.map((name) => ({
+            name,
+            message: 'Open screens through the table in @/page/screens.',
+            allowTypeImports: true,
+          })),
+          patterns: [viaAlias],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/model/**/*.ts'],
+    ignores: ['src/model/**/*.test.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            viaAlias,
+            { regex: '^@/(?!model/)', message: 'Records import only other records.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/controller/**/*.ts'],
+    ignores: ['src/controller/**/*.test.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            viaAlias,
+            {
+              group: ['@/page/*', '@/themes/*', '@/on_boarding_screen', '@ionic/*'],
+              message: 'Controllers ask through ports and prompts, never through views or Ionic.',
+            },
+          ],
+        },
+      ],
     },
   },
   {

@@ -1,5 +1,8 @@
 import { defineConfig } from '@playwright/test';
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync } from 'node:fs';
+import { createServer, type AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 function envFile(path: string): Record<string, string> {
   const values: Record<string, string> = {};
@@ -10,23 +13,60 @@ function envFile(path: string): Record<string, string> {
   return values;
 }
 
+/** Ports free on loopback now; all are held until each is known, so they differ. */
+async function freePorts(count: number): Promise<number[]> {
+  const probes = Array.from({ length: count }, () => createServer());
+  const ports = await Promise.all(
+    probes.map(
+      (probe) =>
+        new Promise<number>((resolve, reject) => {
+          probe.once('error', reject);
+          probe.listen(0, '127.0.0.1', () => resolve((probe.address() as AddressInfo).port));
+        }),
+    ),
+  );
+  await Promise.all(probes.map((probe) => new Promise((resolve) => probe.close(resolve))));
+  return ports;
+}
+
+// Every run has its own stand-in, app build and ports, so runs on one machine (CI beside a
+// developer) never meet. The main process picks them once; the workers read this file again and
+// inherit them, as do the web servers, through the environment.
+if (!process.env.E2E_RUN_DIR) {
+  const [backendPort, appPort] = await freePorts(2);
+  process.env.E2E_BACKEND_PORT = String(backendPort);
+  process.env.E2E_APP_PORT = String(appPort);
+  process.env.E2E_RUN_DIR = mkdtempSync(join(tmpdir(), 'velora-e2e-'));
+}
+const runDir = process.env.E2E_RUN_DIR;
+const backend = `http://127.0.0.1:${process.env.E2E_BACKEND_PORT}`;
+const appPort = Number(process.env.E2E_APP_PORT);
+const dist = join(runDir, 'dist');
+
 const standin = envFile('.env.standin');
-export const BACKEND_PORT = 8787;
-const APP_PORT = 4173;
+// Variables in the environment win over .env.standin in the build.
+const appBuildEnv = {
+  VITE_API_BASE_URL: `${backend}/api/v1/`,
+  VITE_GOOGLE_API_BASE_URL: `${backend}/google`,
+  VITE_PUSH_SEND_URL: `${backend}/fcm/send`,
+  VITE_DEV_PUSH_URL: `${backend}/__push/stream`,
+};
 
 // Debian's chromium, never a downloaded browser.
 const executablePath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 
 export default defineConfig({
   testDir: 'e2e',
+  // Failure reports stay in the run's folder, where another run's start never clears them.
+  outputDir: join(runDir, 'results'),
   fullyParallel: false,
   // The journeys share one stand-in back end, which each test resets.
   workers: 1,
   retries: process.env.CI ? 1 : 0,
   timeout: 30_000,
-  reporter: process.env.CI ? [['list']] : [['list']],
+  reporter: [['list'], ['./e2e/run_dir_reporter.ts']],
   use: {
-    baseURL: `http://127.0.0.1:${APP_PORT}`,
+    baseURL: `http://127.0.0.1:${appPort}`,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
@@ -38,18 +78,26 @@ export default defineConfig({
       args: ['--disable-background-networking', '--disable-component-update', '--disable-quic'],
     },
   },
+  // A server already answering on a port belongs to someone else: the run fails, it never uses it.
   webServer: [
     {
       command: 'tsx dev/backend/main.ts',
-      url: `http://127.0.0.1:${BACKEND_PORT}/__control/health`,
-      env: { BACKEND_API_KEY: standin.VITE_API_KEY ?? '', BACKEND_PORT: String(BACKEND_PORT) },
-      reuseExistingServer: !process.env.CI,
+      url: `${backend}/__control/health`,
+      env: {
+        BACKEND_API_KEY: standin.VITE_API_KEY ?? '',
+        BACKEND_PORT: String(process.env.E2E_BACKEND_PORT),
+      },
+      reuseExistingServer: false,
       timeout: 60_000,
     },
     {
-      command: `vite build --mode standin --logLevel warn && vite preview --mode standin --port ${APP_PORT} --strictPort`,
-      url: `http://127.0.0.1:${APP_PORT}`,
-      reuseExistingServer: !process.env.CI,
+      // Vite's lock refuses a second build or preview of the project; this one has its own folder.
+      command:
+        `vite build --mode standin --logLevel warn --bypass-lock --outDir ${dist} --emptyOutDir && ` +
+        `vite preview --mode standin --bypass-lock --outDir ${dist} --port ${appPort} --strictPort`,
+      url: `http://127.0.0.1:${appPort}`,
+      env: appBuildEnv,
+      reuseExistingServer: false,
       timeout: 120_000,
     },
   ],

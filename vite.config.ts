@@ -20,7 +20,14 @@ export default defineConfig({
           environment: 'jsdom',
           include: ['src/**/*.test.{ts,tsx}'],
           setupFiles: ['src/test/setup.ts'],
-          server: { deps: { inline: [/@ionic/, /ionicons/] } },
+          // Ionic's React wrappers come from @lit/react, whose node build (server rendering)
+          // never sets properties on custom elements; jsdom wants the browser build.
+          server: { deps: { inline: [/@ionic/, /ionicons/, /@stencil/, /@lit/] } },
+          alias: {
+            '@lit/react': fileURLToPath(
+              new URL('./node_modules/@lit/react/index.js', import.meta.url),
+            ),
+          },
         },
       },
       {

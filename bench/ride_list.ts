@@ -38,26 +38,29 @@ import { createMemoryPlatform } from '@/platform/memory_platform';
 import { installPlatform } from '@/platform/platform';
 import { PreferenceKeys, Preferences } from '@/utils/preferences';
 import { NewRideScreen } from '@/page/new_ride_screens/new_ride_screen';
+import { rideJson } from '@/test/ride_fixtures';
+import { replyWith } from '@/test/test_platform';
 
 setupIonicReact({ mode: 'md' });
 // The app writes every poll's reply to the console, which Chromium keeps up to its own cap.
 if (new URLSearchParams(location.search).has('quiet')) setLogSink(() => undefined);
 
-const ride = (i) => ({
-  id: String(1000 + i),
-  id_user_app: String(5000 + i),
-  depart_name: 'Departure ' + i + ', Rue de Rivoli, Paris',
-  destination_name: 'Destination ' + i + ', Avenue de France, Paris',
-  latitude_depart: '48.86', longitude_depart: '2.35',
-  latitude_arrivee: '48.83', longitude_arrivee: '2.37',
-  number_poeple: '2', statut: ['new', 'confirmed', 'on ride', 'completed'][i % 4],
-  id_conducteur: '101', nom: 'Durand', prenom: 'Lea', distance: '5.25', phone: '+33600000000',
-  photo_path: '', nomConducteur: 'Mehta', prenomConducteur: 'Arjun', date_retour: '2026-12-21',
-  montant: '25.5', duree: '18 min', statut_paiement: i % 2 ? 'yes' : 'no', moyenne_driver: '4',
-  otp: '482913', ride_type: 'normal', existing_user_id: String(5000 + i),
-  stops: i % 3 ? [] : [{ latitude: '48.85', location: 'Stop ' + i, longitude: '2.36' }],
-  tax: [{ id: 1, libelle: 'VAT', value: '5', type: 'Percentage', statut: 'yes', country: 'France' }],
-});
+// The tests' ride record, varied per ride.
+const ride = (i) =>
+  rideJson({
+    id: String(1000 + i),
+    id_user_app: String(5000 + i),
+    depart_name: 'Departure ' + i + ', Rue de Rivoli, Paris',
+    destination_name: 'Destination ' + i + ', Avenue de France, Paris',
+    latitude_depart: '48.86', longitude_depart: '2.35',
+    latitude_arrivee: '48.83', longitude_arrivee: '2.37',
+    statut: ['new', 'confirmed', 'on ride', 'completed'][i % 4],
+    distance: '5.25', phone: '+33600000000', montant: '25.5',
+    statut_paiement: i % 2 ? 'yes' : 'no', moyenne_driver: '4',
+    existing_user_id: String(5000 + i),
+    stops: i % 3 ? [] : [{ latitude: '48.85', location: 'Stop ' + i, longitude: '2.36' }],
+    tax: [{ id: 1, libelle: 'VAT', value: '5', type: 'Percentage', statut: 'yes', country: 'France' }],
+  });
 
 const rides = Array.from({ length: ${RIDES} }, (_, i) => ride(i));
 const renders = new Map();
@@ -67,13 +70,13 @@ const clock = new FakeClock();
 setDeployment(testDeployment);
 const phone = createMemoryPlatform({
   clock,
-  fetch: async (url) => {
+  fetch: (url, init) => {
     const endpoint = new URL(url).pathname.split('/').pop();
     if (endpoint === 'driver-all-rides') polls += 1;
     const body = endpoint === 'driver-all-rides'
       ? { success: 'success', data: rides }
       : { success: 'success', total_earnings: '0', data: [] };
-    return new Response(JSON.stringify(body), { status: 200, headers: { 'content-type': 'application/json' } });
+    return replyWith(200, body)(url, init);
   },
 });
 phone.preferences.values.set(PreferenceKeys.userId, '101');

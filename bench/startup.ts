@@ -61,12 +61,12 @@ export interface Scenario {
   measure?: (run: RunContext) => Promise<number>;
 }
 
-/** A subject held to a baseline: its time ratio and its extra start-up JavaScript. */
+/** A subject held to a baseline: its time ratio and, where given, its extra start-up JavaScript. */
 interface Comparison {
   subject: string;
   baseline: string;
   maxTimeRatio: number;
-  maxExtraJsKb: number;
+  maxExtraJsKb?: number;
 }
 
 async function resetBackend(backend: string): Promise<void> {
@@ -152,7 +152,8 @@ scenarios.push({
 });
 
 const comparisons: Comparison[] = [
-  { subject: 'app', baseline: 'blank', maxTimeRatio: 1.3, maxExtraJsKb: 60 },
+  { subject: 'app', baseline: 'blank', maxTimeRatio: 1.25, maxExtraJsKb: 60 },
+  { subject: 'app-languages', baseline: 'blank', maxTimeRatio: 1.5 },
 ];
 
 // ---- the page-side watcher ----------------------------------------------------------------
@@ -460,19 +461,24 @@ async function main(): Promise<void> {
         maxTimeRatio: c.maxTimeRatio,
         timeOk: timeRatio <= c.maxTimeRatio,
         extraJsKb: round(extraJsKb),
-        maxExtraJsKb: c.maxExtraJsKb,
-        jsOk: extraJsKb <= c.maxExtraJsKb,
+        ...(c.maxExtraJsKb === undefined
+          ? {}
+          : { maxExtraJsKb: c.maxExtraJsKb, jsOk: extraJsKb <= c.maxExtraJsKb }),
       };
     });
     console.log('');
+    const mark = (ok: boolean) => (ok ? 'OK' : 'OVER');
+    const width = Math.max(...verdicts.map((v) => `${v.subject} / ${v.baseline}`.length));
     for (const v of verdicts) {
-      const mark = (ok: boolean) => (ok ? 'OK' : 'OVER');
+      const pair = `${v.subject} / ${v.baseline}`.padEnd(width);
       console.log(
-        `${v.subject} / ${v.baseline} time: ${v.timeRatio.toFixed(2)}x (goal <= ${v.maxTimeRatio}) ${mark(v.timeOk)}`,
+        `${pair}  time: ${v.timeRatio.toFixed(2)}x (goal <= ${v.maxTimeRatio}) ${mark(v.timeOk)}`,
       );
-      console.log(
-        `${v.subject} - ${v.baseline} JS:   ${v.extraJsKb.toFixed(1)} KB gzip (goal <= ${v.maxExtraJsKb} KB) ${mark(v.jsOk)}`,
-      );
+      if (v.maxExtraJsKb !== undefined && v.jsOk !== undefined) {
+        console.log(
+          `${pair}  JS:   +${v.extraJsKb.toFixed(1)} KB gzip (goal <= +${v.maxExtraJsKb} KB) ${mark(v.jsOk)}`,
+        );
+      }
     }
 
     await mkdir(path.dirname(resultsFile), { recursive: true });

@@ -5,25 +5,38 @@ test.beforeEach(async ({ request }) => {
   await resetBackend(request);
 });
 
+interface LocationWrite {
+  collection: string;
+  id: string;
+  data: Record<string, unknown>;
+}
+
 /** The browser run's live-location documents (the in-memory stand-in of the cloud database). */
-function locationDocuments(page: Page) {
+function locationDocuments(page: Page): Promise<LocationWrite[]> {
   return page.evaluate(() =>
-    (
-      window.__veloraPlatform?.documents as unknown as {
-        writes: { collection: string; id: string; data: Record<string, unknown> }[];
-      }
-    ).writes.filter((w) => w.collection === 'driver_location_update'),
+    (window.__veloraPlatform?.documents as unknown as { writes: LocationWrite[] }).writes.filter(
+      (w) => w.collection === 'driver_location_update',
+    ),
   );
 }
 
-function emitFix(page: Page, latitude: number, longitude: number) {
+/**
+ * Plays a fix and returns the live-location documents written for it. The watchers take a fix
+ * at once and write without waiting, so a fix that writes nothing here was not published.
+ */
+function emitFix(page: Page, latitude: number, longitude: number): Promise<LocationWrite[]> {
   return page.evaluate(
-    ([lat, lng]) =>
-      (
-        window.__veloraPlatform?.location as unknown as {
-          emit(fix: { latitude: number; longitude: number; heading: number }): void;
-        }
-      ).emit({ latitude: lat, longitude: lng, heading: 90 }),
+    ([lat, lng]) => {
+      const services = window.__veloraPlatform as unknown as {
+        documents: { writes: LocationWrite[] };
+        location: { emit(fix: { latitude: number; longitude: number; heading: number }): void };
+      };
+      const before = services.documents.writes.length;
+      services.location.emit({ latitude: lat, longitude: lng, heading: 90 });
+      return services.documents.writes
+        .slice(before)
+        .filter((w) => w.collection === 'driver_location_update');
+    },
     [latitude, longitude] as const,
   );
 }
@@ -48,31 +61,26 @@ test('going online publishes the fixes, going offline marks the document inactiv
     online: 'yes',
   });
 
-  await emitFix(page, 48.8606, 2.3376);
-  await emitFix(page, 48.8616, 2.3386);
-  await expect
-    .poll(async () => (await locationDocuments(page)).filter((w) => w.data.active === true).length)
-    .toBe(2);
-  const docs = await locationDocuments(page);
-  expect(docs.at(-1)).toMatchObject({
-    id: String(drivers.camille.id),
-    data: {
-      driver_latitude: '48.8616',
-      driver_longitude: '2.3386',
-      rotation: '90.0',
-      active: true,
+  expect(await emitFix(page, 48.8606, 2.3376)).toHaveLength(1);
+  expect(await emitFix(page, 48.8616, 2.3386)).toMatchObject([
+    {
+      id: String(drivers.camille.id),
+      data: {
+        driver_latitude: '48.8616',
+        driver_longitude: '2.3386',
+        rotation: '90.0',
+        active: true,
+      },
     },
-  });
-  const posts = await recordedRequests(request, 'update-position');
-  expect(posts.at(-1)?.body).toMatchObject({ latitude: '48.8616', longitude: '2.3386' });
+  ]);
+  await expect
+    .poll(async () => (await recordedRequests(request, 'update-position')).at(-1)?.body)
+    .toMatchObject({ latitude: '48.8616', longitude: '2.3386' });
 
   await toggle.getByRole('button', { name: 'Offline' }).click();
   await expect(toggle).toHaveClass(/is-offline/);
   await expect.poll(async () => (await locationDocuments(page)).at(-1)?.data.active).toBe(false);
-  const count = (await locationDocuments(page)).length;
-  await emitFix(page, 48.87, 2.35);
-  await page.waitForTimeout(200);
-  expect(await locationDocuments(page)).toHaveLength(count);
+  expect(await emitFix(page, 48.87, 2.35)).toEqual([]);
 });
 
 test('a driver whose documents are not verified is asked before going online', async ({

@@ -119,10 +119,11 @@ test('a ride the driver booked records exactly one cash payment', async ({ page,
   const yes = page.getByRole('alertdialog').getByRole('button', { name: 'YES' });
   await yes.click();
   await yes.click();
-  await expect.poll(() => cashPayments(request, ride.id), { timeout: 8000 }).toBe(1);
-  await page.waitForTimeout(500);
-  expect(await cashPayments(request, ride.id)).toBe(1);
+  // The flow ends with its result; a second completion would have gone out with the second tap.
+  await closeResult(page);
+  await expect(card(page, ride.id)).toHaveAttribute('data-status', 'completed');
   expect(await recordedRequests(request, 'complete-requete')).toHaveLength(1);
+  expect(await cashPayments(request, ride.id)).toBe(1);
 });
 
 test('a poll answered with HTTP 500 leaves the list as it was', async ({ page, request }) => {

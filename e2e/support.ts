@@ -1,6 +1,7 @@
 import { type APIRequestContext, expect, type Page } from '@playwright/test';
 
-export const BACKEND = 'http://127.0.0.1:8787';
+/** This run's own stand-in back end (its port is picked in playwright.config.ts). */
+export const BACKEND = `http://127.0.0.1:${process.env.E2E_BACKEND_PORT}`;
 
 export interface RecordedRequest {
   method: string;
@@ -110,4 +111,33 @@ export async function acceptDisclosure(page: Page): Promise<void> {
   await dialog.locator('ion-checkbox').click();
   await dialog.getByRole('button', { name: 'OK' }).click();
   await expect(dialog).toBeHidden();
+}
+
+/** The code the stand-in "sent" last to a phone number ("+91...") or an e-mail address. */
+export async function latestCode(
+  request: APIRequestContext,
+  to: string,
+  channel?: 'phone' | 'email',
+): Promise<string> {
+  const reply = await request.get(`${BACKEND}/__control/otp-codes`, {
+    params: channel ? { to, channel } : { to },
+  });
+  expect(reply.ok()).toBe(true);
+  const { latest } = (await reply.json()) as { latest: { code: string; state: string } | null };
+  expect(latest?.state, `a pending code for ${to}`).toBe('pending');
+  return latest!.code;
+}
+
+/**
+ * Opens the dashboard's drawer, taps an entry and waits for the drawer to have closed. Ionic's
+ * menu ignores a request to open or close while it slides, so each step waits for the last.
+ */
+export async function openDrawerEntry(page: Page, title: string): Promise<void> {
+  const drawer = page.locator('.dashboard-drawer');
+  const isOpen = () => drawer.evaluate((menu: HTMLIonMenuElement) => menu.isOpen());
+  await expect(drawer).not.toHaveClass(/show-menu/);
+  await page.locator('.drawer-button').click();
+  await expect.poll(isOpen).toBe(true);
+  await drawer.locator('.drawer-entry', { hasText: title }).click();
+  await expect(drawer).not.toHaveClass(/show-menu/);
 }

@@ -1,14 +1,27 @@
 import { deployment } from '@/constant/deployment';
 import { log } from '@/framework/logger';
+import type { LocalNotifier } from '@/platform/notifications/local_notifier';
 import { platform } from '@/platform/platform';
 import type { PushMessage } from '@/platform/push/push_messaging';
 
 export const DEFAULT_SOUND = 'ipl_horn';
 export const NOTIFICATION_CHANNEL_ID = '01';
 
-/** Notification ids are the current time in whole seconds. */
-export function notificationId(now: number): number {
-  return Math.floor(now / 1000);
+// Android takes a 32-bit int as the id.
+const MAX_NOTIFICATION_ID = 2_147_483_647;
+const lastIds = new WeakMap<LocalNotifier, number>();
+
+/**
+ * The current time in whole seconds, or one more than the notifier's last id when that is not
+ * earlier: a repeated id would replace the notification shown before (two pushes in a second).
+ */
+export function notificationId(notifier: LocalNotifier, now: number): number {
+  const seconds = Math.floor(now / 1000) % MAX_NOTIFICATION_ID;
+  const last = lastIds.get(notifier);
+  const id =
+    last === undefined || seconds > last || last >= MAX_NOTIFICATION_ID ? seconds : last + 1;
+  lastIds.set(notifier, id);
+  return id;
 }
 
 /**
@@ -31,7 +44,7 @@ export async function firebaseMessagingBackgroundHandler(message: PushMessage): 
     const services = platform();
     await services.cloud.start(deployment().firebase);
     await services.notifications.show({
-      id: notificationId(services.clock.now()),
+      id: notificationId(services.notifications, services.clock.now()),
       title,
       body,
       channelId: NOTIFICATION_CHANNEL_ID,

@@ -1,20 +1,22 @@
 import { IonApp } from '@ionic/react';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { I18nextProvider } from 'react-i18next';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Constant } from '@/constant/constant';
+import { NewRideController, POLL_INTERVAL_MS } from '@/controller/new_ride_controller';
+import { controllers } from '@/framework/controller_registry';
 import { overlay } from '@/framework/overlay';
-import { UserModel } from '@/model/user_model';
-import type { HttpFetch } from '@/platform/platform';
-import { installTestPlatform } from '@/test/test_platform';
-import { closeAllDialogs, DialogHost } from '@/themes/dialog_host';
-import { Preferences } from '@/utils/preferences';
 import {
   confirmedRide,
   resonController,
   setIncomingRideList,
   showDialogData,
   twoDecimals,
-} from './incoming_ride_dialog';
+} from '@/incoming_ride_dialog';
+import { LocalizationService } from '@/service/localization_service';
+import { held, ok, ScriptedBackend, settle, signedInPhone } from '@/test/ride_backend';
+import { installTestPlatform, replyWith, type TestPlatform } from '@/test/test_platform';
+import { closeAllDialogs, DialogHost, showDialog } from '@/themes/dialog_host';
 
 const ride = {
   id: '57',
@@ -32,56 +34,56 @@ const ride = {
 };
 const reply = { success: 'success', data: ride };
 
-type Answer = () => Response | Promise<Response>;
-const json = (body: object, status = 200) =>
-  new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } });
-const ok: Answer = () => json({ success: 'success' });
+let backend: ScriptedBackend;
+let phone: TestPlatform;
 
-/** Answers by endpoint and records the bodies sent to each. */
-function backEnd(answers: Record<string, Answer>) {
-  const sent: { endpoint: string; body: unknown }[] = [];
-  const fetch: HttpFetch = async (url, init) => {
-    const endpoint = url.replace('http://backend.test/api/v1/', '');
-    sent.push({ endpoint, body: JSON.parse(String(init?.body)) });
-    return (answers[endpoint] ?? (() => json({}, 404)))();
-  };
-  return { fetch, sent };
-}
-
-const reload = vi.fn();
 const toast = () => (overlay.content?.kind === 'toast' ? overlay.content.message : undefined);
+const polls = () => backend.to('driver-all-rides').length;
 
-async function open(answers: Record<string, Answer> = {}) {
-  const transport = backEnd(answers);
-  await installTestPlatform({ fetch: transport.fetch, prefs: { userId: '9', isLogin: 'true' } });
-  await Preferences.setUserData(
-    UserModel.fromJson({
-      success: 'success',
-      data: { id: '9', prenom: 'Arjun', nom: 'Mehta', user_cat: 'driver' },
-    }),
-  );
-  setIncomingRideList(() => ({ userCat: () => 'driver_cat', reload }));
+// A tap and what follows it at once (dialogs closing, the next one opening).
+const tap = (element: Element) =>
+  act(async () => {
+    (element as HTMLElement).click();
+    await settle();
+  });
+const tapYes = () => tap(within(screen.getByRole('alertdialog')).getByText('YES'));
+
+function showHost() {
   render(
-    <IonApp>
-      <DialogHost />
-    </IonApp>,
+    <I18nextProvider i18n={LocalizationService.i18n}>
+      <IonApp>
+        <DialogHost />
+      </IonApp>
+    </I18nextProvider>,
   );
-  act(() => showDialogData(reply));
-  const dialog = await screen.findByRole('dialog', { name: 'Asha' });
-  return { dialog, sent: transport.sent };
 }
 
-const tapYes = () => fireEvent.click(within(screen.getByRole('alertdialog')).getByText('YES'));
+async function open() {
+  showHost();
+  await act(async () => {
+    showDialogData(reply);
+    await settle();
+  });
+  return screen.findByRole('dialog', { name: 'Asha' });
+}
 
-beforeEach(() => {
-  reload.mockClear();
+/** The body of the one request sent to `endpoint`. */
+const bodiesTo = (endpoint: string) => backend.to(endpoint).map((r) => r.body);
+
+beforeEach(async () => {
   resonController.clear();
+  backend = new ScriptedBackend();
+  phone = await signedInPhone(backend, {
+    prefs: { userId: '9' },
+    user: { id: '9', prenom: 'Arjun', nom: 'Mehta', user_cat: 'driver_cat' },
+  });
 });
 
-afterEach(() => {
+afterEach(async () => {
   act(() => closeAllDialogs());
+  await waitFor(() => expect(document.querySelector('ion-modal')).toBeNull());
   setIncomingRideList(undefined);
-  Constant.resetValues();
+  controllers.reset();
 });
 
 describe('the incoming-ride dialog', () => {
@@ -89,7 +91,7 @@ describe('the incoming-ride dialog', () => {
     Constant.decimalDigits = '0';
     Constant.symbolAtRight = true;
     Constant.currencySymbol = '$';
-    const { dialog } = await open();
+    const dialog = await open();
     expect(within(dialog).getByTestId('incoming-ride-distance')).toHaveTextContent(/^3\.46KM$/);
     expect(within(dialog).getByTestId('incoming-ride-fare')).toHaveTextContent(/^₹120\.00 - Cash$/);
     expect(dialog).toHaveTextContent('MG Road');
@@ -102,153 +104,191 @@ describe('the incoming-ride dialog', () => {
     ['3.456', '3.46'],
     ['120', '120.00'],
     [7.5, '7.50'],
+    ['-0.004', '0.00'],
     ['', ''],
     [undefined, 'null'],
     ['abc', 'abc'],
+    ['0x1A', '0x1A'],
   ])('writes %j as %j', (value, text) => {
     expect(twoDecimals(value)).toBe(text);
   });
 
   it('opens nothing without a signed-in driver', async () => {
-    await installTestPlatform();
-    render(
-      <IonApp>
-        <DialogHost />
-      </IonApp>,
-    );
-    act(() => showDialogData(reply));
-    await new Promise((r) => setTimeout(r, 20));
-    expect(screen.queryByRole('dialog')).toBeNull();
+    await installTestPlatform({ fetch: backend.fetch });
+    showHost();
+    await act(async () => {
+      showDialogData(reply);
+      // Dialogs come in the order they were asked for, so this one shows after the ride's would.
+      void showDialog(() => <p>after</p>);
+      await settle();
+    });
+    await screen.findByText('after');
+    expect(screen.queryByRole('dialog', { name: 'Asha' })).toBeNull();
+    expect(controllers.isRegistered(NewRideController)).toBe(false);
+  });
+
+  it('starts the ride list’s poll when no list is open', async () => {
+    await open();
+    expect(controllers.isRegistered(NewRideController)).toBe(true);
+    expect(polls()).toBe(1);
+    phone.clock.advance(POLL_INTERVAL_MS);
+    expect(polls()).toBe(2);
+  });
+
+  it('uses the list’s controller when one is registered', async () => {
+    const list = controllers.put(NewRideController);
+    await act(settle);
+    await open();
+    expect(controllers.put(NewRideController)).toBe(list);
+    expect(polls()).toBe(1);
+  });
+
+  it('registers the list through the dashboard while it is open, so it goes with it', async () => {
+    setIncomingRideList(() => controllers.put(NewRideController, { owner: 'dashboard' }));
+    await open();
+    expect(controllers.isRegistered(NewRideController)).toBe(true);
+    controllers.removeOwnedBy('dashboard');
+    expect(controllers.isRegistered(NewRideController)).toBe(false);
   });
 });
 
 describe('accepting', () => {
   it('sends one acceptance even when Yes is tapped twice, then reloads the list', async () => {
-    let answer: (r: Response) => void = () => undefined;
-    const { sent } = await open({
-      'confirm-requete': () => new Promise<Response>((resolve) => (answer = resolve)),
-    });
-    fireEvent.click(screen.getByText('Accept'));
+    const confirm = held(ok());
+    backend.routes['confirm-requete'] = confirm.route;
+    await open();
+    await tap(screen.getByText('Accept'));
     await screen.findByRole('alertdialog', { name: 'Do you want to confirm this booking?' });
-    tapYes();
-    tapYes();
-    await waitFor(() => expect(sent).toHaveLength(1));
-    answer(json({ success: 'success' }));
+    await tapYes();
+    await tapYes();
+    expect(backend.to('confirm-requete')).toHaveLength(1);
+    await act(async () => {
+      confirm.release();
+      await settle();
+    });
 
     await screen.findByRole('dialog', { name: 'Confirmed Successfully' });
-    expect(sent).toEqual([
+    expect(bodiesTo('confirm-requete')).toEqual([
       {
-        endpoint: 'confirm-requete',
-        body: {
-          id_ride: '57',
-          id_user: '31',
-          driver_name: 'Arjun Mehta',
-          lat_conducteur: '12.97',
-          lng_conducteur: '77.59',
-          lat_client: '13.19',
-          lng_client: '77.70',
-          from_id: '9',
-        },
+        id_ride: '57',
+        id_user: '31',
+        driver_name: 'Arjun Mehta',
+        lat_conducteur: '12.97',
+        lng_conducteur: '77.59',
+        lat_client: '13.19',
+        lng_client: '77.70',
+        from_id: '9',
       },
     ]);
     await waitFor(() => expect(screen.queryByRole('alertdialog')).toBeNull());
     // The ride dialog waits for the box's "Ok".
     expect(screen.getByRole('dialog', { name: 'Asha' })).toBeInTheDocument();
-    fireEvent.click(screen.getByText('Ok'));
+    const before = polls();
+    await tap(screen.getByText('Ok'));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    expect(reload).toHaveBeenCalledTimes(1);
+    expect(polls()).toBe(before + 1);
   });
 
   it('keeps the question open after a refusal, and No returns to the dialog', async () => {
-    const { sent } = await open({
-      'confirm-requete': () => json({ success: 'Failed', error: 'Ride already taken' }),
+    backend.routes['confirm-requete'] = replyWith(200, {
+      success: 'Failed',
+      error: 'Ride already taken',
     });
-    fireEvent.click(screen.getByText('Accept'));
+    await open();
+    await tap(screen.getByText('Accept'));
     await screen.findByRole('alertdialog');
-    tapYes();
+    await tapYes();
     await waitFor(() => expect(toast()).toBe('Ride already taken'));
     expect(screen.getByRole('alertdialog')).toBeInTheDocument();
     // After the refusal the question takes another tap.
-    tapYes();
-    await waitFor(() => expect(sent).toHaveLength(2));
-    fireEvent.click(within(screen.getByRole('alertdialog')).getByText('No'));
+    await tapYes();
+    await waitFor(() => expect(backend.to('confirm-requete')).toHaveLength(2));
+    await tap(within(screen.getByRole('alertdialog')).getByText('No'));
     await waitFor(() => expect(screen.queryByRole('alertdialog')).toBeNull());
     expect(screen.getByRole('dialog', { name: 'Asha' })).toBeInTheDocument();
   });
 });
 
 describe('rejecting', () => {
-  async function openSheet(answers: Record<string, Answer>) {
-    const opened = await open(answers);
-    fireEvent.click(screen.getByText('Reject'));
+  async function openSheet() {
+    await open();
+    await tap(screen.getByText('Reject'));
     await screen.findByRole('dialog', { name: 'Cancel Trip' });
-    return opened;
   }
   const type = (text: string) =>
-    fireEvent.change(screen.getByTestId('incoming-ride-reason'), { target: { value: text } });
+    fireEvent.change(screen.getByTestId('reject-reason'), { target: { value: text } });
 
   it('asks for a reason, then rejects with it as typed and closes the dialog', async () => {
-    const { sent } = await openSheet({ 'set-rejected-requete': ok });
-    fireEvent.click(screen.getByTestId('incoming-ride-cancel-trip'));
+    const rejection = held(ok());
+    backend.routes['set-rejected-requete'] = rejection.route;
+    await openSheet();
+    await tap(screen.getByTestId('reject-cancel-trip'));
     expect(toast()).toBe('Please enter a reason');
     expect(screen.getByRole('dialog', { name: 'Cancel Trip' })).toBeInTheDocument();
 
     type('   ');
-    fireEvent.click(screen.getByTestId('incoming-ride-cancel-trip'));
+    await tap(screen.getByTestId('reject-cancel-trip'));
     await screen.findByRole('alertdialog', { name: 'Do you want to reject this booking?' });
     await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Cancel Trip' })).toBeNull());
-    tapYes();
-    tapYes();
+    await tapYes();
+    await tapYes();
+    expect(backend.to('set-rejected-requete')).toHaveLength(1);
+    await act(async () => {
+      rejection.release();
+      await settle();
+    });
 
     await screen.findByRole('dialog', { name: 'Reject Successfully' });
-    expect(sent).toEqual([
+    expect(bodiesTo('set-rejected-requete')).toEqual([
       {
-        endpoint: 'set-rejected-requete',
-        body: {
-          id_ride: '57',
-          id_user: '31',
-          name: 'Arjun Mehta',
-          from_id: '9',
-          user_cat: 'driver_cat',
-          reason: '   ',
-        },
+        id_ride: '57',
+        id_user: '31',
+        name: 'Arjun Mehta',
+        from_id: '9',
+        user_cat: 'driver_cat',
+        reason: '   ',
       },
     ]);
     expect(resonController.text).toBe('');
     await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Asha' })).toBeNull());
-    fireEvent.click(screen.getByText('Ok'));
+    const before = polls();
+    await tap(screen.getByText('Ok'));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    expect(reload).toHaveBeenCalledTimes(1);
+    expect(polls()).toBe(before + 1);
   });
 
   it('keeps the dialog and the reason after a refused rejection', async () => {
-    await openSheet({ 'set-rejected-requete': () => json({ success: 'Failed', error: 'No' }) });
+    backend.routes['set-rejected-requete'] = replyWith(200, { success: 'Failed', error: 'No' });
+    await openSheet();
     type('Car broke down');
-    fireEvent.click(screen.getByTestId('incoming-ride-cancel-trip'));
+    await tap(screen.getByTestId('reject-cancel-trip'));
     await screen.findByRole('alertdialog');
-    tapYes();
+    await tapYes();
     await waitFor(() => expect(screen.queryByRole('alertdialog')).toBeNull());
     expect(screen.getByRole('dialog', { name: 'Asha' })).toBeInTheDocument();
 
-    fireEvent.click(screen.getByText('Reject'));
+    await tap(screen.getByText('Reject'));
     await screen.findByRole('dialog', { name: 'Cancel Trip' });
-    expect(screen.getByTestId('incoming-ride-reason')).toHaveValue('Car broke down');
+    expect(screen.getByTestId('reject-reason')).toHaveValue('Car broke down');
   });
 
   it('leaves the question open after an unexpected reply', async () => {
-    await openSheet({ 'set-rejected-requete': () => json({ success: 'error' }, 500) });
+    backend.routes['set-rejected-requete'] = replyWith(500, { success: 'error' });
+    await openSheet();
     type('Late');
-    fireEvent.click(screen.getByTestId('incoming-ride-cancel-trip'));
+    await tap(screen.getByTestId('reject-cancel-trip'));
     await screen.findByRole('alertdialog');
-    tapYes();
+    await tapYes();
     await waitFor(() => expect(toast()).toBe('Something want wrong. Please try again later'));
-    expect(screen.getByRole('alertdialog')).toBeInTheDocument();
+    // Still open: a closed question would take no further answer.
+    await tapYes();
+    expect(backend.to('set-rejected-requete')).toHaveLength(2);
   });
 
   it('closes the sheet with Close and keeps the typed reason', async () => {
-    await openSheet({});
+    await openSheet();
     type('Traffic');
-    fireEvent.click(screen.getByTestId('incoming-ride-close'));
+    await tap(screen.getByTestId('reject-close'));
     await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Cancel Trip' })).toBeNull());
     expect(resonController.text).toBe('Traffic');
   });
@@ -256,25 +296,19 @@ describe('rejecting', () => {
 
 describe('confirmedRide', () => {
   it('yields the whole reply on success', async () => {
-    await installTestPlatform({
-      fetch: backEnd({ 'driver-rides-by-id': () => json(reply) }).fetch,
-    });
+    await installTestPlatform({ fetch: replyWith(200, reply) });
     await expect(confirmedRide({ id_ride: '57' })).resolves.toEqual(reply);
   });
 
   it('ends in a failure after the generic message for an unexpected reply', async () => {
-    await installTestPlatform({
-      fetch: backEnd({ 'driver-rides-by-id': () => json({ success: 'error' }, 500) }).fetch,
-    });
+    await installTestPlatform({ fetch: replyWith(500, { success: 'error' }) });
     await expect(confirmedRide({ id_ride: '57' })).rejects.toThrow('Failed to load album');
     expect(toast()).toBe('Something want wrong. Please try again later');
   });
 
   it('shows the refusal and yields nothing', async () => {
     await installTestPlatform({
-      fetch: backEnd({
-        'driver-rides-by-id': () => json({ success: 'Failed', error: 'Ride not found' }),
-      }).fetch,
+      fetch: replyWith(200, { success: 'Failed', error: 'Ride not found' }),
     });
     await expect(confirmedRide({ id_ride: '57' })).resolves.toBeUndefined();
     expect(toast()).toBe('Ride not found');

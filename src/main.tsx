@@ -9,19 +9,24 @@ import '@/themes/theme.css';
 import { createPlatform } from '@/composition';
 import { navigation } from '@/framework/navigation';
 import { chooseFirstScreen, MyApp } from '@/my_app';
-import { preloadScreen } from '@/framework/lazy_screen';
-import { startUp } from '@/start_up';
+import type { Platform } from '@/platform/platform';
+import { launch, startUp } from '@/start_up';
 
 // The shell's back button reaches Ionic in the browser run too.
 setupIonicReact({ mode: 'md', hardwareBackButton: true });
 
+// Made once: a retry of start-up runs the steps again on the same services.
+let services: Platform | undefined;
+
 async function main(): Promise<void> {
-  await startUp(await createPlatform());
-  // The first screen's code is fetched before the frame shows, so it never flashes empty.
-  await preloadScreen(chooseFirstScreen(() => new Date()));
   const root = document.getElementById('root');
   if (!root) throw new Error('no #root element');
-  createRoot(root).render(<MyApp navigation={navigation} />);
+  await launch(createRoot(root), async () => {
+    services ??= await createPlatform();
+    // The first screen's code is fetched before the frame shows, so it never flashes empty.
+    await startUp(services, () => chooseFirstScreen(() => new Date()));
+    return <MyApp navigation={navigation} />;
+  });
 }
 
 void main();

@@ -1,8 +1,14 @@
-import { act, render } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it } from 'vitest';
+import { loginForm } from '@/controller/login_controller';
 import { navigation } from '@/framework/navigation';
+import { UserModel } from '@/model/user_model';
+import { MyApp } from '@/my_app';
+import { DashBoard, LoginScreen, OnBoardingScreen } from '@/page/screens';
+import { drivers, installStandIn, sent } from '@/test/stand_in';
 import { installTestPlatform } from '@/test/test_platform';
-import { MyApp, resetDelayedStartUpStepForTests } from './my_app';
+import { PreferenceKeys, Preferences } from '@/utils/preferences';
 
 /** Fires the event Ionic raises for the Android back button and runs the winning handler. */
 async function pressBack(): Promise<void> {
@@ -14,22 +20,19 @@ async function pressBack(): Promise<void> {
   });
   document.dispatchEvent(event);
   const top = handlers.sort((a, b) => b.priority - a.priority)[0];
-  await top?.handler();
+  await act(async () => {
+    await top?.handler();
+  });
 }
-
-afterEach(() => {
-  navigation.offAll(<div />);
-  resetDelayedStartUpStepForTests();
-});
 
 describe('the system back button', () => {
   it('closes the top screen, and on the last screen closes the app', async () => {
     const services = await installTestPlatform({ prefs: { languageCodeKey: 'en' } });
-    navigation.stack = [];
+    await OnBoardingScreen.preload();
     await act(async () => {
       render(<MyApp navigation={navigation} />);
     });
-    void navigation.to(<div id="details" />);
+    await act(async () => void navigation.to(<div id="details" />));
     expect(navigation.stack).toHaveLength(2);
 
     await pressBack();
@@ -39,5 +42,47 @@ describe('the system back button', () => {
     await pressBack();
     expect(navigation.stack).toHaveLength(1);
     expect(services.backButton.exits).toBe(1);
+  });
+});
+
+describe('signing out from the drawer', () => {
+  it('goes offline, then shows the sign-in with the e-mail typed last and no password', async () => {
+    const { standIn } = await installStandIn({
+      prefs: {
+        languageCodeKey: 'en',
+        isFinishOnBoardingKey: 'true',
+        isLogin: 'true',
+        userId: '101',
+      },
+      secure: { accesstoken: drivers.arjun.token },
+    });
+    await Preferences.setUserData(
+      UserModel.fromJson({
+        success: 'success',
+        data: { id: '101', phone: '+919812345601', user_cat: 'driver', online: 'yes' },
+      }),
+    );
+    await Promise.all([DashBoard.preload(), LoginScreen.preload()]);
+    loginForm.setEmail(drivers.arjun.email);
+    loginForm.setPassword(drivers.arjun.password);
+    await act(async () => {
+      render(<MyApp navigation={navigation} />);
+    });
+    const signOut = await screen.findByRole('button', { name: 'Sign Out' });
+
+    const user = userEvent.setup();
+    await user.click(signOut);
+    const question = await screen.findByRole('alertdialog', { name: 'Logout' });
+    expect(question).toHaveTextContent('Are you sure you want to Sign out?');
+    await user.click(within(question).getByText('Yes'));
+
+    await waitFor(() => expect(navigation.top?.name).toBe('LoginScreen'));
+    expect(navigation.stack).toHaveLength(1);
+    expect(sent(standIn, 'change-status').map((r) => r.body)).toEqual([
+      { id_driver: 101, online: 'no' },
+    ]);
+    expect(Preferences.getBoolean(PreferenceKeys.isLogin)).toBe(false);
+    expect(loginForm.email).toBe(drivers.arjun.email);
+    expect(loginForm.password).toBe('');
   });
 });

@@ -2,42 +2,47 @@ import { IonApp } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
 import { I18nextProvider, useTranslation } from 'react-i18next';
+import { resetAppState } from '@/app_state';
 import type { Navigation } from '@/framework/navigation';
 import { NavigatorView } from '@/framework/navigator_view';
 import { overlay } from '@/framework/overlay';
 import { OverlayHost } from '@/framework/overlay_host';
 import { useController } from '@/framework/navigation_context';
+import { installPrompts } from '@/framework/prompts';
 import { SettingsController } from '@/controller/settings_controller';
 import { DashBoard, LoginScreen, OnBoardingScreen } from '@/page/screens';
 import { LocalizationScreens } from '@/page/localization_screens/localization_screens';
-import { platform } from '@/platform/platform';
+import { type Platform, platform } from '@/platform/platform';
 import { setupInteractedMessage } from '@/push_notifications';
-import { API } from '@/service/api';
 import { LocalizationService } from '@/service/localization_service';
 import { installPrimaryColorTheme } from '@/themes/constant_colors';
 import { DialogHost } from '@/themes/dialog_host';
+import { lazyDialogPrompts } from '@/themes/lazy_prompts';
 import { PreferenceKeys, Preferences } from '@/utils/preferences';
+import { Session } from '@/utils/session';
 
 export const APP_TITLE = 'tamsor Driver';
 export const DELAYED_STEP_MS = 3000;
 const BACK_PRIORITY = 10;
 
-let delayedStepScheduled = false;
+// Once per start, that is per installed platform: each test's phone is a new start.
+let scheduledOn = new WeakSet<Platform>();
 
 /** Once per start: the stored language, then the stored token into the header map. */
 export function scheduleDelayedStartUpStep(): void {
-  if (delayedStepScheduled) return;
-  delayedStepScheduled = true;
-  platform().clock.setTimeout(() => {
+  const services = platform();
+  if (scheduledOn.has(services)) return;
+  scheduledOn.add(services);
+  services.clock.setTimeout(() => {
     const code = Preferences.getString(PreferenceKeys.languageCodeKey);
     if (code !== '') void LocalizationService.changeLocale(code);
-    API.setAccessToken(Preferences.getString(PreferenceKeys.accesstoken));
+    Session.applyStoredToken();
   }, DELAYED_STEP_MS);
 }
 
-/** Tests start the app more than once in one process. */
+/** Tests start the app more than once on one phone. */
 export function resetDelayedStartUpStepForTests(): void {
-  delayedStepScheduled = false;
+  scheduledOn = new WeakSet();
 }
 
 /** The first screen, chosen from the stored preferences each time the home view is built. */
@@ -46,7 +51,7 @@ export function chooseFirstScreen(lastBackPress: () => Date) {
     return <LocalizationScreens marker="main" />;
   }
   if (!Preferences.getBoolean(PreferenceKeys.isFinishOnBoardingKey)) return <OnBoardingScreen />;
-  if (Preferences.getBoolean(PreferenceKeys.isLogin)) {
+  if (Session.signedIn()) {
     return <DashBoard lastBackPress={lastBackPress()} />;
   }
   return <LoginScreen />;
@@ -62,7 +67,11 @@ export const HomeView = observer(function HomeView() {
 export const MyApp = observer(function MyApp({ navigation }: { navigation: Navigation }) {
   const started = useRef(false);
 
-  if (!started.current && navigation.stack.length === 0) navigation.offAll(<HomeView />);
+  if (!started.current) {
+    // Before any screen's controller starts: they ask through these.
+    installPrompts(lazyDialogPrompts);
+    if (navigation.stack.length === 0) navigation.offAll(<HomeView />);
+  }
 
   useEffect(() => {
     if (started.current) return;
@@ -73,6 +82,16 @@ export const MyApp = observer(function MyApp({ navigation }: { navigation: Navig
   }, []);
 
   useEffect(() => installPrimaryColorTheme(), []);
+
+  // A sign-out ends what lived with the session and leaves for the sign-in, from any screen.
+  useEffect(
+    () =>
+      Session.onSignOut(() => {
+        resetAppState('session');
+        navigation.offAll(<LoginScreen />);
+      }),
+    [navigation],
+  );
 
   useEffect(() => {
     // Overlays (dialogs, menus) register above this priority and close first.

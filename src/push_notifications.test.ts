@@ -1,6 +1,6 @@
 import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { firebaseMessagingBackgroundHandler } from '@/background_push_handler';
+import { firebaseMessagingBackgroundHandler, notificationId } from '@/background_push_handler';
 import { Constant } from '@/constant/constant';
 import { DashBoardController } from '@/controller/dash_board_controller';
 import { controllers } from '@/framework/controller_registry';
@@ -9,6 +9,7 @@ import { navigation } from '@/framework/navigation';
 import type * as IncomingRideDialog from '@/incoming_ride_dialog';
 import { showDialogData } from '@/incoming_ride_dialog';
 import { UserModel } from '@/model/user_model';
+import { MemoryLocalNotifier } from '@/platform/notifications/memory_local_notifier';
 import type { HttpFetch } from '@/platform/platform';
 import type { PushMessage } from '@/platform/push/push_messaging';
 import { installTestPlatform, type TestPlatform } from '@/test/test_platform';
@@ -21,7 +22,7 @@ import {
   HIGH_IMPORTANCE_CHANNEL,
   MESSAGE_CHANNEL,
   setupInteractedMessage,
-} from './push_notifications';
+} from '@/push_notifications';
 
 vi.mock('@/incoming_ride_dialog', async (importOriginal) => ({
   ...(await importOriginal<typeof IncomingRideDialog>()),
@@ -99,6 +100,21 @@ describe('setupInteractedMessage', () => {
     await services.push.deliver(push({ status: 'other' }));
     expect(services.notifications.shown).toHaveLength(1);
     expect(services.push.topics).toEqual(['velora-driver']);
+  });
+
+  it('creates the channels even when the notification set-up fails', async () => {
+    const services = await installTestPlatform();
+    services.notifications.failInitialize = true;
+    await setupInteractedMessage();
+    await vi.waitFor(() =>
+      expect(services.notifications.channels.map((c) => c.id)).toEqual([
+        'high_importance_channel',
+        '01',
+      ]),
+    );
+    await vi.waitFor(() =>
+      expect(lines.some((l) => l.startsWith('MyNotificationStatus initialize'))).toBe(true),
+    );
   });
 
   it('still listens when the launching message cannot be read', async () => {
@@ -207,6 +223,35 @@ describe('display', () => {
     const services = await installTestPlatform();
     services.notifications.show = () => Promise.reject(new TypeError('bad details'));
     await expect(display(push({}))).rejects.toThrow(TypeError);
+  });
+});
+
+describe('notification ids', () => {
+  it('keeps every notice of pushes in one second, in front and in the background', async () => {
+    const services = await installTestPlatform();
+    const seconds = Math.floor(services.clock.now() / 1000);
+    await handleForegroundMessage(push({ statut: 'new' }));
+    await handleForegroundMessage(push({ statut: 'rejected' }));
+    await firebaseMessagingBackgroundHandler(push({ statut: 'new' }));
+    expect(services.notifications.active.map((n) => n.id)).toEqual([
+      seconds,
+      seconds + 1,
+      seconds + 2,
+    ]);
+
+    // Once the clock is past the last id, the id is the time in whole seconds again.
+    services.clock.advance(60_000);
+    await display(push({}));
+    expect(services.notifications.active.at(-1)?.id).toBe(seconds + 60);
+    expect(services.notifications.active).toHaveLength(4);
+  });
+
+  it('stays a 32-bit int after January 2038', () => {
+    const notifier = new MemoryLocalNotifier();
+    for (const now of [Date.UTC(2038, 0, 19, 3, 14, 8), Date.UTC(2040, 5, 1)]) {
+      const id = notificationId(notifier, now);
+      expect(Number.isInteger(id) && id >= 0 && id <= 2_147_483_647).toBe(true);
+    }
   });
 });
 

@@ -10,14 +10,17 @@ import type {
 } from '@/platform/notifications/local_notifier';
 import { platform } from '@/platform/platform';
 import type { PushMessage, PushMessaging } from '@/platform/push/push_messaging';
-import { PreferenceKeys, Preferences } from '@/utils/preferences';
+import { Session } from '@/utils/session';
 import { runInAction } from 'mobx';
 
 export const PUSH_TOPIC = 'velora-driver';
 export const SMALL_ICON = '@mipmap/app_logo';
 export const EARNINGS_ENTRY = 'My Earnings';
 
-/** The channel created at start. */
+/**
+ * The channel created at start, with the horn; the Android manifest names it as the channel of
+ * the pushes the system shows while the app is in the background.
+ */
 export const HIGH_IMPORTANCE_CHANNEL: NotificationChannel = {
   id: 'high_importance_channel',
   name: 'High Importance Notifications',
@@ -100,9 +103,14 @@ function isProgrammingError(error: unknown): boolean {
 /** The local notification set-up: the small icon and the channels. */
 export async function initializeNotifications(): Promise<void> {
   const { notifications } = platform();
-  await notifications.initialize({ smallIcon: SMALL_ICON });
-  await notifications.createChannel(HIGH_IMPORTANCE_CHANNEL);
-  await notifications.createChannel(MESSAGE_CHANNEL);
+  try {
+    await notifications.initialize({ smallIcon: SMALL_ICON });
+  } finally {
+    // Android posts background pushes on this channel (the manifest names it), so it must exist
+    // even when the notification set-up fails.
+    await notifications.createChannel(HIGH_IMPORTANCE_CHANNEL);
+    await notifications.createChannel(MESSAGE_CHANNEL);
+  }
 }
 
 /** Shows a message as a local notification; the whole data map is its payload. */
@@ -111,7 +119,7 @@ export async function display(message: PushMessage): Promise<void> {
   const sound = message.data.sound ?? DEFAULT_SOUND;
   log('MyNotificationStatus message', sound);
   const notification: LocalNotification = {
-    id: notificationId(services.clock.now()),
+    id: notificationId(services.notifications, services.clock.now()),
     title: message.notification?.title ?? '',
     body: message.notification?.body ?? '',
     channelId: NOTIFICATION_CHANNEL_ID,
@@ -146,10 +154,6 @@ export async function handleForegroundMessage(message: PushMessage): Promise<voi
   await display(message);
 }
 
-function signedIn(): boolean {
-  return Preferences.getBoolean(PreferenceKeys.isLogin);
-}
-
 function openDashBoard(): void {
   void navigation.to(createElement(DashBoard, { lastBackPress: new Date(platform().clock.now()) }));
 }
@@ -169,17 +173,17 @@ export async function handleNotificationTap(message: PushMessage): Promise<void>
       log('MyNotificationStatus chat push without a readable sender', loggable(data));
       return;
     }
-    if (!signedIn()) return openSignIn();
+    if (!Session.signedIn()) return openSignIn();
     // The chat screen is not part of the app yet; the dashboard stands in for it.
     log('MyNotificationStatus chat', chat);
     return openDashBoard();
   }
   if (data.statut === 'new' || data.statut === 'rejected') {
-    if (!signedIn()) return openSignIn();
+    if (!Session.signedIn()) return openSignIn();
     return openDashBoard();
   }
   if (data.type === 'payment received') {
-    if (!signedIn()) return openSignIn();
+    if (!Session.signedIn()) return openSignIn();
     const { DashBoardController } = await import('@/controller/dash_board_controller');
     const dashboard = controllers.put(DashBoardController);
     // The entry's index differs between the two drawer tables.

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { isLocalOrigin } from './app';
+import { codeBook } from './one_time_codes';
 import { SEEDED_DRIVERS } from './seed';
 import { TEST_API_KEY, loginBody, makeStandIn } from './test_support';
 
@@ -72,11 +73,14 @@ describe('access token', () => {
   });
 
   it('lets the phone sign-in ask for a profile before it holds a token, but not with a bad one', async () => {
-    const { callJson } = makeStandIn();
+    const { callJson, state } = makeStandIn();
     const body = { phone: '+919812345601', user_cat: 'driver' };
+    // without a token only a number whose code was just verified gets its profile
+    codeBook(state.store).markPhoneVerified(body.phone);
     expect((await callJson('POST', 'profilebyphone', { body, token: null })).json.success).toBe(
       'success',
     );
+    codeBook(state.store).markPhoneVerified(body.phone);
     expect((await callJson('POST', 'profilebyphone', { body, token: '' })).json.success).toBe(
       'success',
     );

@@ -3,6 +3,10 @@ import { cors } from 'hono/cors';
 import { registerControl } from './control';
 import { type Fault, FaultBook } from './faults';
 import { registerMedia } from './media';
+import { registerCarServiceBook } from './routes/car_service';
+import { registerHowToVideo } from './routes/how_to_video';
+import { registerVehicleMedia } from './routes/vehicle';
+import { registerCodeControl } from './one_time_codes';
 import {
   API_BASE_PATH,
   type Endpoint,
@@ -79,6 +83,14 @@ async function readBody(c: Context): Promise<RequestBody> {
   if (type.includes('multipart/form-data') || type.includes('application/x-www-form-urlencoded')) {
     try {
       const parsed = await c.req.parseBody({ all: true });
+      const files: Record<string, File> = {};
+      const fileLists: Record<string, File[]> = {};
+      for (const [key, value] of Object.entries(parsed)) {
+        const file = [value].flat().find((v) => v instanceof File);
+        if (file) files[key] = file;
+        const list = [value].flat().filter((v): v is File => v instanceof File);
+        if (list.length > 0) fileLists[key] = list;
+      }
       const fields = Object.fromEntries(
         Object.entries(parsed).map(([key, value]) => {
           const one = (v: unknown): JsonValue =>
@@ -86,7 +98,7 @@ async function readBody(c: Context): Promise<RequestBody> {
           return [key, Array.isArray(value) ? value.map(one) : one(value)];
         }),
       );
-      return { kind: 'form', fields };
+      return { kind: 'form', fields, files, fileLists };
     } catch {
       return { kind: 'invalid', text: '' };
     }
@@ -227,8 +239,12 @@ export function createApp(options: StandInOptions): StandIn {
 
   registerControl(app, state);
   registerRideControl(app, state, mediaBase);
+  registerCodeControl(app, state);
   registerPush(app, () => state.push, { heartbeatMs: options.pushHeartbeatMs });
   registerMedia(app, () => state.store);
+  registerHowToVideo(app);
+  registerCarServiceBook(app, () => state.store);
+  registerVehicleMedia(app, () => state.store);
   registerGoogle(app, () => state.store);
 
   app.notFound((c) =>

@@ -8,7 +8,14 @@ export type JsonObject = { [key: string]: JsonValue };
 export type RequestBody =
   | { kind: 'none' }
   | { kind: 'json'; value: JsonValue }
-  | { kind: 'form'; fields: JsonObject }
+  | {
+      kind: 'form';
+      fields: JsonObject;
+      /** The file parts of a multipart body, by field name. */
+      files?: Readonly<Record<string, File>>;
+      /** Every file part of a field, in the order sent ("attachment[]" carries several). */
+      fileLists?: Readonly<Record<string, readonly File[]>>;
+    }
   | { kind: 'invalid'; text: string };
 
 /**

@@ -261,7 +261,7 @@ const settings = (): SeedData['settings'] => ({
   delivery_distance: 'KM',
   app_version: '1.0.0',
   web_version: '1.0.0',
-  contact_us_address: '12 Residency Road, Bengaluru 560025, India',
+  contact_us_address: 'Velora Mobility\\n12 Residency Road\\nBengaluru 560025, India',
   contact_us_phone: '+91 80 4000 1234',
   contact_us_email: 'support@velora.test',
   creer: '2024-06-01 08:00:00',

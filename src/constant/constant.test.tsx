@@ -12,7 +12,6 @@ let phone: TestPlatform;
 
 beforeEach(async () => {
   phone = await installTestPlatform();
-  Constant.resetValues();
 });
 
 const toast = () => (overlay.content?.kind === 'toast' ? overlay.content.message : undefined);
@@ -20,7 +19,6 @@ const toast = () => (overlay.content?.kind === 'toast' ? overlay.content.message
 describe('starting values', () => {
   it('reads the deployment settings at first use, not at load', () => {
     setDeployment({ ...testDeployment, currencySymbol: '€', mapsKey: 'k-1', parcelActive: 'no' });
-    Constant.resetValues();
     expect(Constant.currencySymbol).toBe('€');
     expect(Constant.mapApiKey).toBe('k-1');
     expect(Constant.parcelActive).toBe('no');
@@ -29,7 +27,8 @@ describe('starting values', () => {
     expect(Constant.symbolAtRight).toBe(false);
     expect(Constant.distanceUnit).toBe('KM');
     expect(Constant.mapType).toBe('google');
-    expect(Constant.showRideOtp).toBe('yes');
+    // the customer's code is not asked for before the settings say so
+    expect(Constant.showRideOtp).toBe('no');
     expect(Constant.locationUpdateSetting).toBe('10');
     expect(Constant.minimumWithdrawalAmount).toBe('0');
     expect(Constant.allTaxList).toEqual([]);
@@ -50,6 +49,12 @@ describe('amountShow', () => {
     ['0.125', '3', false, '$0.125'],
     [' 4.5 ', '2', false, '$4.50'],
     ['1e3', '2', false, '$1000.00'],
+    // a value that rounds to zero has no sign
+    ['-0.004', '2', false, '$0.00'],
+    ['-0.004', '2', true, '0.00$'],
+    ['-0.4', '0', false, '$0'],
+    ['-0', '2', false, '$0.00'],
+    ['-0.005', '3', false, '$-0.005'],
   ])('shows %j with %s decimals (symbol right: %s) as %j', (amount, digits, right, text) => {
     Constant.decimalDigits = digits;
     Constant.symbolAtRight = right;
@@ -174,12 +179,21 @@ describe('redirectMap', () => {
     expect(phone.launcher.opened[0]).toContain(part);
   });
 
-  it('reports no failure of the launch itself', async () => {
+  it('tells a failed launch in a toast', async () => {
     Constant.mapType = 'waze';
     phone.launcher.installed.add('com.waze');
     phone.launcher.open = () => Promise.reject(new Error('no activity'));
     await expect(Constant.redirectMap('Home', 1, 2)).resolves.toBeUndefined();
-    expect(toast()).toBeUndefined();
+    expect(toast()).toBe('no activity');
+  });
+
+  it('encodes a destination name by code point, a broken surrogate included', async () => {
+    Constant.mapType = 'mapswithme';
+    phone.launcher.installed.add('com.mapswithme.maps.pro');
+    await Constant.redirectMap('Caf\u{1F600} \uD83D', 1, 2);
+    expect(phone.launcher.opened).toEqual([
+      'mapswithme://route?dll=1,2&daddr=Caf%F0%9F%98%80%20%EF%BF%BD&type=vehicle',
+    ]);
   });
 });
 
@@ -188,9 +202,19 @@ describe('makePhoneCall', () => {
     ['+919812345601', 'tel:+919812345601'],
     ['+91 98123 45601', 'tel:+91%2098123%2045601'],
     ['*123#', 'tel:*123%23'],
+    // typed by a customer: a character outside the basic plane, a lone surrogate
+    ['+91 98\u{1F4DE}', 'tel:+91%2098%F0%9F%93%9E'],
+    ['+9198\uDC00', 'tel:+9198%EF%BF%BD'],
   ])('dials %j through %j', async (number, url) => {
     await Constant.makePhoneCall(number);
     expect(phone.launcher.opened).toEqual([url]);
+    expect(toast()).toBeUndefined();
+  });
+
+  it('tells a failed launch in a toast', async () => {
+    phone.launcher.open = () => Promise.reject(new Error('No Activity found to handle Intent'));
+    await expect(Constant.makePhoneCall('+919812345601')).resolves.toBeUndefined();
+    expect(toast()).toBe('No Activity found to handle Intent');
   });
 });
 

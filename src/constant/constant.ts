@@ -1,14 +1,18 @@
+import { observable, runInAction } from 'mobx';
 import { createElement, type ReactElement } from 'react';
 import { deployment } from '@/constant/deployment';
 import { EmptyView, Loader } from '@/constant/constant_views';
 import { ShowToastDialog } from '@/constant/show_toast_dialog';
 import { PaymentSettingModel } from '@/model/payment_setting_model';
 import type { TaxModel } from '@/model/tax_model';
-import { UserModel } from '@/model/user_model';
+import type { UserModel } from '@/model/user_model';
+import { log } from '@/framework/logger';
 import { platform } from '@/platform/platform';
 // A type-only import: the service loads with the search, not with the first screen.
 import type { PlaceDetailsResponse } from '@/service/places_service';
+import { GENERIC_MESSAGE } from '@/service/api';
 import { PreferenceKeys, Preferences } from '@/utils/preferences';
+import { Session } from '@/utils/session';
 
 /** The values the settings load replaces; until then they hold these starting values. */
 interface SharedValues {
@@ -38,14 +42,20 @@ const fromDeployment: { [K in DeploymentValue]: () => string } = {
   minimumWalletAmount: () => deployment().minimumWalletAmount,
 };
 
-type StoredValues = Omit<SharedValues, DeploymentValue> &
-  Partial<Pick<SharedValues, DeploymentValue>>;
+type StoredValues = Omit<SharedValues, DeploymentValue> & {
+  [K in DeploymentValue]: string | undefined;
+};
 
 const startingValues = (): StoredValues => ({
+  parcelActive: undefined,
+  mapApiKey: undefined,
+  currencySymbol: undefined,
+  minimumWalletAmount: undefined,
   distanceUnit: 'KM',
   decimalDigits: '2',
   symbolAtRight: false,
-  showRideOtp: 'yes',
+  // Nothing asks for the customer's code before the settings say so.
+  showRideOtp: 'no',
   locationUpdateSetting: '10',
   mapType: 'google',
   minimumWithdrawalAmount: '0',
@@ -53,7 +63,19 @@ const startingValues = (): StoredValues => ({
   taxList: [],
 });
 
-let values: StoredValues = startingValues();
+// Observable, so that a screen drawn before the settings arrive redraws when they do. The tax
+// lists stay plain: callers fill them in place and no screen draws them.
+const values = observable<StoredValues>(
+  startingValues(),
+  { allTaxList: false, taxList: false },
+  { deep: false },
+);
+
+function store<K extends keyof StoredValues>(key: K, value: StoredValues[K]): void {
+  runInAction(() => {
+    values[key] = value;
+  });
+}
 
 const deploymentValue = (key: DeploymentValue): string => values[key] ?? fromDeployment[key]();
 
@@ -88,7 +110,7 @@ const NAVIGATION_APPS: Readonly<Record<string, NavigationApp>> = {
     packageName: 'com.mapswithme.maps.pro',
     missingText: 'Mapswithme is not installed',
     url: (title, lat, lng) =>
-      `mapswithme://route?dll=${lat},${lng}&daddr=${encodeURIComponent(title)}&type=vehicle`,
+      `mapswithme://route?dll=${lat},${lng}&daddr=${encodeText(title)}&type=vehicle`,
   },
   yandexNavi: {
     packageName: 'ru.yandex.yandexnavi',
@@ -109,13 +131,47 @@ function coordinate(value: number): string {
   return value.toFixed(7).replace(/\.?0+$/, '');
 }
 
+/**
+ * Percent-encodes by code point. Typed text may hold characters outside the basic plane and
+ * even a broken surrogate, on which encodeURIComponent throws; such a half is sent as U+FFFD.
+ */
+function encodeText(text: string): string {
+  return encodeURIComponent(text.replace(/[\uD800-\uDFFF]/gu, '\uFFFD'));
+}
+
 /** Dialler addresses keep "+", "*" and digits as they are; "#" and spaces must be escaped. */
 function telPath(phone: string): string {
-  return phone.replace(/[^0-9A-Za-z+*().-]/g, (ch) => encodeURIComponent(ch));
+  return phone.replace(/[^0-9A-Za-z+*().-]/gu, (ch) => encodeText(ch));
+}
+
+/** Hands over to another app; a failure on the way is told in a toast, not left unhandled. */
+async function launch(steps: () => Promise<unknown>): Promise<void> {
+  try {
+    await steps();
+  } catch (error) {
+    log('MyLogData launch', error);
+    ShowToastDialog.showToast((error as Error | undefined)?.message || GENERIC_MESSAGE);
+  }
+}
+
+/**
+ * The number with exactly `digits` decimals. A value that rounds to zero has no sign:
+ * toFixed writes -0.004 as "-0.00".
+ */
+export function fixedDecimals(value: number, digits: number): string {
+  const text = value.toFixed(digits);
+  return /^-0(\.0*)?$/.test(text) ? text.slice(1) : text;
 }
 
 const WHOLE_NUMBER = /^\s*[+-]?\d+\s*$/;
 const DECIMAL_NUMBER = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
+
+/** A text that is a decimal number, as a number; anything else gives undefined. */
+export function decimalOf(text: string): number | undefined {
+  if (!DECIMAL_NUMBER.test(text)) return undefined;
+  const value = Number(text);
+  return Number.isFinite(value) ? value : undefined;
+}
 const MAX_DECIMALS = 20;
 
 function parseDecimals(text: string): number | undefined {
@@ -134,14 +190,14 @@ export class Constant {
     return deploymentValue('parcelActive');
   }
   static set parcelActive(value: string) {
-    values.parcelActive = value;
+    store('parcelActive', value);
   }
 
   static get distanceUnit(): string {
     return values.distanceUnit;
   }
   static set distanceUnit(value: string) {
-    values.distanceUnit = value;
+    store('distanceUnit', value);
   }
 
   /** The number of decimals of every amount, as text. */
@@ -149,28 +205,28 @@ export class Constant {
     return values.decimalDigits;
   }
   static set decimalDigits(value: string) {
-    values.decimalDigits = value;
+    store('decimalDigits', value);
   }
 
   static get symbolAtRight(): boolean {
     return values.symbolAtRight;
   }
   static set symbolAtRight(value: boolean) {
-    values.symbolAtRight = value;
+    store('symbolAtRight', value);
   }
 
   static get mapApiKey(): string {
     return deploymentValue('mapApiKey');
   }
   static set mapApiKey(value: string) {
-    values.mapApiKey = value;
+    store('mapApiKey', value);
   }
 
   static get showRideOtp(): string {
     return values.showRideOtp;
   }
   static set showRideOtp(value: string) {
-    values.showRideOtp = value;
+    store('showRideOtp', value);
   }
 
   /** Distance filter of the online location updates, in metres. */
@@ -178,7 +234,7 @@ export class Constant {
     return values.locationUpdateSetting;
   }
   static set locationUpdateSetting(value: string) {
-    values.locationUpdateSetting = value;
+    store('locationUpdateSetting', value);
   }
 
   /** "inappmap", or the external navigation app that `redirectMap` opens. */
@@ -186,21 +242,21 @@ export class Constant {
     return values.mapType;
   }
   static set mapType(value: string) {
-    values.mapType = value;
+    store('mapType', value);
   }
 
   static get minimumWithdrawalAmount(): string {
     return values.minimumWithdrawalAmount;
   }
   static set minimumWithdrawalAmount(value: string) {
-    values.minimumWithdrawalAmount = value;
+    store('minimumWithdrawalAmount', value);
   }
 
   static get allTaxList(): TaxModel[] {
     return values.allTaxList;
   }
   static set allTaxList(value: TaxModel[]) {
-    values.allTaxList = value;
+    store('allTaxList', value);
   }
 
   /** The tax lines of the device's country; callers replace its content in place. */
@@ -208,26 +264,26 @@ export class Constant {
     return values.taxList;
   }
   static set taxList(value: TaxModel[]) {
-    values.taxList = value;
+    store('taxList', value);
   }
 
   static get currencySymbol(): string {
     return deploymentValue('currencySymbol');
   }
   static set currencySymbol(value: string) {
-    values.currencySymbol = value;
+    store('currencySymbol', value);
   }
 
   static get minimumWalletAmount(): string {
     return deploymentValue('minimumWalletAmount');
   }
   static set minimumWalletAmount(value: string) {
-    values.minimumWalletAmount = value;
+    store('minimumWalletAmount', value);
   }
 
   /** Back to the starting values, read again from the deployment settings. */
   static resetValues(): void {
-    values = startingValues();
+    runInAction(() => Object.assign(values, startingValues()));
   }
 
   /**
@@ -249,7 +305,7 @@ export class Constant {
     if (digits === undefined) {
       throw new RangeError(`Invalid decimal digits: ${Constant.decimalDigits}`);
     }
-    const text = number.toFixed(digits);
+    const text = fixedDecimals(number, digits);
     return Constant.symbolAtRight
       ? `${text}${Constant.currencySymbol}`
       : `${Constant.currencySymbol}${text}`;
@@ -271,21 +327,23 @@ export class Constant {
       ? NAVIGATION_APPS[Constant.mapType]
       : undefined;
     if (!app) return;
-    const { launcher } = platform();
-    if (!(await launcher.canOpen(app.packageName))) {
-      ShowToastDialog.showToast(app.missingText);
-      return;
-    }
-    // The app reports its own trouble; a failed launch is not ours to show.
-    await launcher
-      .open(app.url(title, coordinate(latitude), coordinate(longitude)))
-      .catch(() => false);
+    await launch(async () => {
+      const { launcher } = platform();
+      if (!(await launcher.canOpen(app.packageName))) {
+        ShowToastDialog.showToast(app.missingText);
+        return;
+      }
+      await launcher.open(app.url(title, coordinate(latitude), coordinate(longitude)));
+    });
   }
 
   static async makePhoneCall(phone: string): Promise<void> {
-    await platform()
-      .launcher.open(`tel:${telPath(phone)}`)
-      .catch(() => false);
+    await launch(() => platform().launcher.open(`tel:${telPath(phone)}`));
+  }
+
+  /** Opens a "geo:" address in the phone's map app; a failure shows a toast. */
+  static async openGeo(latitude: number, longitude: number): Promise<void> {
+    await launch(() => platform().launcher.open(`geo:0,0?q=${latitude},${longitude}`));
   }
 
   /**
@@ -311,9 +369,12 @@ export class Constant {
     return uuidV1.next(platform().clock.now());
   }
 
-  /** The stored account record, read anew at each call. Fails when none is stored. */
+  /**
+   * The stored account record, read anew at each call, with the access token that secure
+   * storage keeps for it. Fails when none is stored.
+   */
   static getUserData(): UserModel {
-    return UserModel.fromJson(JSON.parse(Preferences.getString(PreferenceKeys.userData)));
+    return Session.readUser();
   }
 }
 

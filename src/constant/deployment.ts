@@ -28,6 +28,8 @@ export interface DeploymentSettings {
   placesBaseUrl: string;
   /** "memory" runs on the in-memory platform (browser); anything else picks the device adapters. */
   platform: string;
+  /** The YouTube id of the how-to video. */
+  howToVideoId: string;
 }
 
 type Env = Record<string, string | boolean | undefined>;
@@ -65,6 +67,7 @@ export function readDeployment(env: Env): DeploymentSettings {
       '',
     ),
     platform: read(env, 'VITE_PLATFORM', 'device'),
+    howToVideoId: read(env, 'VITE_HOW_TO_VIDEO_ID', ''),
   };
 }
 
@@ -101,4 +104,5 @@ export const testDeployment: DeploymentSettings = {
   androidCertSha1: 'ABCDEF0123456789ABCDEF0123456789ABCDEF01',
   placesBaseUrl: 'http://places.test',
   platform: 'memory',
+  howToVideoId: 'how-to-use-test',
 };

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setLogSink } from '@/framework/logger';
 import type { HttpFetch } from '@/platform/platform';
 import { installTestPlatform } from '@/test/test_platform';
-import { SendNotification } from './send_notification';
+import { SendNotification } from '@/constant/send_notification';
 
 const token = 'receiver-device-token-0123456789';
 let lines: string[];

@@ -1,14 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Constant } from '@/constant/constant';
+import { DashBoardController } from '@/controller/dash_board_controller';
+import { NewRideController } from '@/controller/new_ride_controller';
 import { controllers } from '@/framework/controller_registry';
 import { navigation } from '@/framework/navigation';
 import { TaxModel } from '@/model/tax_model';
 import { UserModel } from '@/model/user_model';
+import { API } from '@/service/api';
 import { drivers, installStandIn, sent } from '@/test/stand_in';
 import { PreferenceKeys, Preferences } from '@/utils/preferences';
-import { API } from '@/service/api';
-import { DashBoardController, signOut } from './dash_board_controller';
-import { loginForm } from './login_controller';
+import { Session } from '@/utils/session';
 
 const tax = (id: string, country: string) =>
   TaxModel.fromJson({ id, libelle: 'GST', value: '5', type: 'Percentage', statut: 'yes', country });
@@ -28,12 +29,6 @@ async function startSignedIn(data: Record<string, string> = {}) {
   await Preferences.setUserData(storedRecord(data));
   return setup;
 }
-
-beforeEach(() => {
-  Constant.parcelActive = 'yes';
-  Constant.allTaxList = [];
-  Constant.taxList.splice(0);
-});
 
 afterEach(() => {
   navigation.offAll(<div />);
@@ -165,37 +160,181 @@ describe('the drawer', () => {
   );
 
   it('asks before signing out and keeps the selection', async () => {
-    await startSignedIn({ parcel_delivery: 'no' });
+    const { services } = await startSignedIn({ parcel_delivery: 'no' });
     const controller = controllers.put(DashBoardController);
-    const ask = vi.fn();
-    controller.logoutPrompt = ask;
     controller.onSelectItem(3);
     controller.onSelectItem(11);
-    expect(ask).toHaveBeenCalledOnce();
+    expect(services.prompts.asked.map((q) => q.title)).toEqual(['Logout']);
+    expect(services.prompts.asked[0]).toMatchObject({
+      text: 'Are you sure you want to Sign out?',
+      positive: 'Yes',
+      negative: 'No',
+      dismissible: true,
+    });
     expect(controller.selectedDrawerIndex).toBe(3);
     expect(controller.selectedKey).toBe('my_profile');
   });
 });
 
+// The entries by index, as the drawer shows them and as selecting them opens them.
+const WITH_PARCELS = [
+  ['All Rides', 'All Rides'],
+  ['Parcel Service', 'parcel_service'],
+  ['All Parcel', 'all_parcel'],
+  ['Documents', 'Documents'],
+  ['Add New Vehicle Information', 'Vehicle Information'],
+  ['My Profile', 'my_profile'],
+  ['Car Service History', 'Car Service History'],
+  ['My Earnings', 'My Earnings'],
+  ['Add Bank', 'Add Bank'],
+  ['Contact Us', 'contact_us'],
+  ['Terms of Service', 'term_service'],
+  ['Privacy Policy', 'privacy_policy'],
+  ['How to Use', 'How_to_Use'],
+  ['Sign Out', undefined],
+] as const;
+const WITHOUT_PARCELS = WITH_PARCELS.filter((_, i) => i !== 1 && i !== 2);
+
+describe('the drawer after a change of the record or the settings', () => {
+  it.each([
+    ['the refresh turns parcels on', 'yes', 'no', 'yes', undefined, WITH_PARCELS],
+    ['the refresh turns parcels off', 'yes', 'yes', 'no', undefined, WITHOUT_PARCELS],
+    ['the settings turn parcels on', 'no', 'yes', 'yes', 'yes', WITH_PARCELS],
+    ['the settings turn parcels off', 'yes', 'yes', 'yes', 'no', WITHOUT_PARCELS],
+  ])(
+    'shows what each entry opens when %s',
+    async (_label, setting, stored, refreshed, settingLater, table) => {
+      const { standIn, services } = await startSignedIn({ parcel_delivery: stored });
+      standIn.state.store.driverById(101)!.profile.parcel_delivery = refreshed;
+      Constant.parcelActive = setting;
+      const controller = controllers.put(DashBoardController);
+      await vi.waitFor(() => expect(controller.userModel.data?.nom).toBe('Mehta'));
+      if (settingLater) Constant.parcelActive = settingLater;
+
+      // no one asked for a rebuild: the entries follow the table in use
+      expect(controller.drawerItems.map((item) => item.title)).toEqual(table.map(([t]) => t));
+      table.forEach(([title, opens], index) => {
+        services.prompts.asked.splice(0);
+        controller.onSelectItem(index);
+        if (opens === undefined) {
+          expect(
+            services.prompts.asked.map((q) => q.title),
+            title,
+          ).toEqual(['Logout']);
+        } else {
+          expect(controller.selectedKey, title).toBe(opens);
+          expect(services.prompts.asked, title).toEqual([]);
+        }
+      });
+    },
+  );
+});
+
 describe('signing out', () => {
-  it('ends the session on the device and keeps the rest', async () => {
-    await startSignedIn();
+  async function signedInOnline() {
+    const setup = await startSignedIn({ online: 'yes' });
     void Preferences.setString(PreferenceKeys.languageCodeKey, 'de');
     void Preferences.setString(PreferenceKeys.admincommission, '10');
-    API.setAccessToken(drivers.arjun.token);
-    loginForm.setEmail(drivers.arjun.email);
-    loginForm.setPassword(drivers.arjun.password);
+    // as a notification tap starts it: no screen owns it
+    const controller = controllers.put(DashBoardController);
+    await vi.waitFor(() => expect(controller.isPublishing).toBe(true));
+    const rides = controllers.put(NewRideController);
+    return { ...setup, controller, rides };
+  }
 
-    signOut();
+  it('goes offline first, ends the publishing and the ride poll, then ends the session', async () => {
+    const { standIn, services, controller } = await signedInOnline();
+    const signedOut = vi.fn();
+    const stop = Session.onSignOut(signedOut);
+    services.prompts.answer = true;
+
+    await controller.showLogoutDialog();
+    stop();
+
+    expect(sent(standIn, 'change-status').map((r) => r.body)).toEqual([
+      { id_driver: 101, online: 'no' },
+    ]);
+    const documents = services.documents.writes.filter(
+      (w) => w.collection === 'driver_location_update',
+    );
+    expect(documents.at(-1)).toMatchObject({
+      id: '101',
+      data: {
+        driver_latitude: '0',
+        driver_longitude: '0',
+        rotation: '0',
+        driver_id: '101',
+        active: false,
+      },
+    });
+    expect(services.location.watching).toBe(0);
+    expect(controllers.isRegistered(DashBoardController)).toBe(false);
+    expect(controllers.isRegistered(NewRideController)).toBe(false);
+    // a running poll would ask at once when the clock reaches it
+    const requests = vi.spyOn(services, 'fetch');
+    services.clock.advance(20_000);
+    expect(requests).not.toHaveBeenCalled();
+    expect(signedOut).toHaveBeenCalledOnce();
 
     expect(Preferences.getBoolean(PreferenceKeys.isLogin)).toBe(false);
     expect(Preferences.getString(PreferenceKeys.userData)).toBe('');
     expect(Preferences.getInt(PreferenceKeys.userId)).toBe(0);
     expect(Preferences.getString(PreferenceKeys.accesstoken)).toBe('');
     expect(API.header.accesstoken).toBe('');
-    expect(loginForm.password).toBe('');
-    expect(loginForm.email).toBe(drivers.arjun.email);
     expect(Preferences.getString(PreferenceKeys.languageCodeKey)).toBe('de');
     expect(Preferences.getString(PreferenceKeys.admincommission)).toBe('10');
+  });
+
+  it.each([
+    ['cannot be reached', () => Promise.reject(new TypeError('Failed to fetch'))],
+    ['answers HTTP 500', () => Promise.resolve(new Response('<html></html>', { status: 500 }))],
+  ])('signs out when the offline call %s', async (_label, reply) => {
+    const { services, controller } = await signedInOnline();
+    const passThrough = services.fetch;
+    const offline = vi.fn(reply);
+    services.fetch = (url, init) =>
+      url.includes('/change-status') ? offline() : passThrough(url, init);
+    await controller.signOut();
+    expect(offline).toHaveBeenCalledOnce();
+    expect(services.location.watching).toBe(0);
+    expect(Preferences.getBoolean(PreferenceKeys.isLogin)).toBe(false);
+    expect(Preferences.getInt(PreferenceKeys.userId)).toBe(0);
+  });
+
+  it('lets a refresh that comes back after the sign-out store and start nothing', async () => {
+    const { services } = await startSignedIn({ online: 'no' });
+    const passThrough = services.fetch;
+    let release: () => void = () => undefined;
+    services.fetch = (url, init) =>
+      url.includes('/profilebyphone')
+        ? new Promise((resolve) => {
+            release = () => resolve(passThrough(url, init));
+          })
+        : passThrough(url, init);
+    const refreshes = vi.spyOn(DashBoardController.prototype, 'getUsrData');
+    const controller = controllers.put(DashBoardController);
+    await controller.signOut();
+
+    // the back end's record says online
+    release();
+    await refreshes.mock.results[0]?.value;
+    expect(Preferences.getString(PreferenceKeys.userData)).toBe('');
+    expect(controller.isPublishing).toBe(false);
+    expect(services.location.watching).toBe(0);
+  });
+
+  it('asks the back end nothing for a driver who is offline, and stays on "No"', async () => {
+    const { standIn, services } = await startSignedIn({ online: 'no' });
+    standIn.state.store.setOnline(standIn.state.store.driverById(101)!, 'no');
+    const controller = controllers.put(DashBoardController);
+    await vi.waitFor(() => expect(sent(standIn, 'profilebyphone')).toHaveLength(1));
+
+    await controller.showLogoutDialog();
+    expect(Preferences.getBoolean(PreferenceKeys.isLogin)).toBe(true);
+
+    services.prompts.answer = true;
+    await controller.showLogoutDialog();
+    expect(sent(standIn, 'change-status')).toHaveLength(0);
+    expect(Preferences.getBoolean(PreferenceKeys.isLogin)).toBe(false);
   });
 });

@@ -1,8 +1,11 @@
-import { menuController } from '@ionic/core/components';
-import { makeAutoObservable, runInAction } from 'mobx';
+import { makeAutoObservable, reaction, runInAction } from 'mobx';
 import { Constant } from '@/constant/constant';
+import { ShowToastDialog } from '@/constant/show_toast_dialog';
+import { NewRideController } from '@/controller/new_ride_controller';
+import { controllers } from '@/framework/controller_registry';
 import { log } from '@/framework/logger';
 import { overlay } from '@/framework/overlay';
+import { prompts, type Question } from '@/framework/prompts';
 import { decimalText, DriverLocationUpdate } from '@/model/driver_location_update';
 import { isJsonObject, type JsonObject, textOf } from '@/model/json_readers';
 import { UserModel } from '@/model/user_model';
@@ -10,11 +13,8 @@ import { platform } from '@/platform/platform';
 import type { Unsubscribe } from '@/platform/push/push_messaging';
 import { API } from '@/service/api';
 import { tr } from '@/service/localization_service';
-import { closeAllDialogs } from '@/themes/dialog_host';
-import { showMessageDialog } from '@/themes/message_dialog';
-import { ShowToastDialog } from '@/constant/show_toast_dialog';
-import { loginForm } from './login_controller';
 import { PreferenceKeys, Preferences } from '@/utils/preferences';
+import { Session } from '@/utils/session';
 
 export interface DrawerItem {
   /** Translated when the list is built. */
@@ -56,33 +56,52 @@ export const parcelDrawer: readonly DrawerEntry[] = [
 ];
 export const plainDrawer: readonly DrawerEntry[] = [ridesEntry, ...commonEntries];
 
+// Shown as they are, without translation.
+const LOGOUT_QUESTION: Question = {
+  title: 'Logout',
+  text: 'Are you sure you want to Sign out?',
+  negative: 'No',
+  positive: 'Yes',
+  dismissible: true,
+  className: 'logout-dialog',
+};
+
+const LOCATION_QUESTION: Question = {
+  title: 'Location Access Required',
+  text: 'We need access to your location to provide personalized content and features. Please grant location permission.',
+  negative: 'CANCEL',
+  positive: 'OK',
+};
+
 export class DashBoardController {
   userModel = new UserModel();
   isOnline: boolean;
   selectedDrawerIndex = 0;
   drawerItems: DrawerItem[] = [];
-  /** Set by the dashboard screen: asks whether to sign out. */
-  logoutPrompt: (() => void) | undefined = undefined;
   private stopWatching: Unsubscribe | undefined;
+  private stopFollowingDrawer: Unsubscribe | undefined;
   private publishing: Unsubscribe | undefined;
   private switching = false;
+  /** Once closed (the dashboard went, or the driver signed out), late replies change nothing. */
+  private closed = false;
 
   constructor() {
     // The stored record's state, so an offline driver is never published as active at start.
-    this.isOnline = DashBoardController.storedOnline();
-    makeAutoObservable<DashBoardController, 'stopWatching' | 'publishing' | 'switching'>(
+    this.isOnline = Session.user()?.data?.online === 'yes';
+    makeAutoObservable<
+      DashBoardController,
+      'stopWatching' | 'stopFollowingDrawer' | 'publishing' | 'switching' | 'closed'
+    >(
       this,
-      { stopWatching: false, logoutPrompt: false, publishing: false, switching: false },
+      {
+        stopWatching: false,
+        stopFollowingDrawer: false,
+        publishing: false,
+        switching: false,
+        closed: false,
+      },
       { autoBind: true },
     );
-  }
-
-  private static storedOnline(): boolean {
-    try {
-      return Constant.getUserData().data?.online === 'yes';
-    } catch {
-      return false;
-    }
   }
 
   /** The parcel table is in use when the operator and the driver both have parcels on. */
@@ -107,6 +126,11 @@ export class DashBoardController {
 
   // None of the start steps waits for the one before.
   onInit(): void {
+    // The entries always match the table in use, also when the refresh or the settings change it.
+    this.stopFollowingDrawer = reaction(
+      () => this.drawerTable,
+      () => this.getDrawerItem(),
+    );
     void this.getUsrData();
     this.stopWatching = platform().location.watch(
       { distanceFilterMeters: 0, highAccuracy: true, background: false },
@@ -120,8 +144,11 @@ export class DashBoardController {
   }
 
   onClose(): void {
+    this.closed = true;
     this.stopWatching?.();
     this.stopWatching = undefined;
+    this.stopFollowingDrawer?.();
+    this.stopFollowingDrawer = undefined;
     this.stopPublishing();
   }
 
@@ -142,14 +169,18 @@ export class DashBoardController {
     const requested = online ? 'yes' : 'no';
     try {
       const reply = await this.changeOnlineStatus({
-        id_driver: Preferences.getInt(PreferenceKeys.userId),
+        id_driver: Session.driverId(),
         online: requested,
       });
       const data = reply && isJsonObject(reply.data) ? reply.data : undefined;
       if (reply?.success === 'success' && data && textOf(data.online) === requested) {
         const stored = Constant.getUserData();
         if (stored.data) stored.data.online = textOf(data.online);
-        void Preferences.setUserData(stored);
+        Session.saveUser(stored);
+        // A refresh that came back meanwhile may have set the old state.
+        runInAction(() => {
+          this.isOnline = online;
+        });
         void this.getUsrData();
         void this.updateCurrentLocation();
         ShowToastDialog.showToast(textOf(reply.message));
@@ -191,45 +222,41 @@ export class DashBoardController {
   async updateCurrentLocation(): Promise<void> {
     if (this.isOnline) {
       const permission = await platform().location.checkPermission();
+      // The driver may have gone offline while the device answered.
+      if (!this.isOnline) return;
       if (permission === 'granted') this._startLocationUpdates();
-      else this._showPermissionDialog();
+      else void this._showPermissionDialog();
       return;
     }
     this.stopPublishing();
-    const driverId = String(Preferences.getInt(PreferenceKeys.userId));
+    const driverId = Session.driverIdText();
     const offline = new DriverLocationUpdate('0', '0', '0', driverId, false);
     await platform()
       .documents.set(Constant.driverLocationUpdate, driverId, offline.toJson())
       .catch((error: unknown) => log('DashBoard offline document', error));
   }
 
-  _showPermissionDialog(): void {
-    void showMessageDialog({
-      title: 'Location Access Required',
-      text: 'We need access to your location to provide personalized content and features. Please grant location permission.',
-      negative: { label: 'CANCEL' },
-      positive: {
-        label: 'OK',
-        onPress: () => {
-          void platform()
-            .location.requestPermission()
-            .then((answer) => {
-              if (answer === 'granted') this._startLocationUpdates();
-            });
-        },
-      },
-    });
+  /** The location question; "OK" asks the device and publishes once it grants. */
+  async _showPermissionDialog(): Promise<void> {
+    try {
+      if (!(await prompts().ask(LOCATION_QUESTION))) return;
+      const answer = await platform().location.requestPermission();
+      if (answer === 'granted') this._startLocationUpdates();
+    } catch (error) {
+      log('DashBoard location permission', error);
+    }
   }
 
+  /** Publishes each fix while online; an offline driver is never published. */
   _startLocationUpdates(): void {
-    if (this.publishing) return;
+    if (this.publishing || !this.isOnline || this.closed) return;
     const distance = Number(Constant.locationUpdateSetting);
     if (Constant.locationUpdateSetting.trim() === '' || !Number.isFinite(distance)) return;
     const { location, documents } = platform();
     this.publishing = location.watch(
       { distanceFilterMeters: distance, highAccuracy: true, background: true },
       (fix) => {
-        const driverId = String(Preferences.getInt(PreferenceKeys.userId));
+        const driverId = Session.driverIdText();
         const latitude = decimalText(fix.latitude);
         const longitude = decimalText(fix.longitude);
         const update = new DriverLocationUpdate(
@@ -263,11 +290,9 @@ export class DashBoardController {
   }
 
   async getUsrData(): Promise<void> {
-    let stored: UserModel;
-    try {
-      stored = Constant.getUserData();
-    } catch (error) {
-      log('DashBoard getUsrData', error);
+    const stored = Session.user();
+    if (!stored) {
+      log('DashBoard getUsrData', 'no stored account record');
       return;
     }
     this.userModel = stored;
@@ -281,17 +306,24 @@ export class DashBoardController {
         failure: 'none',
         read: (reply) => UserModel.fromJson(reply),
       });
-      if (!fresh) return;
+      if (!fresh || this.closed) return;
       if (overlay.content?.kind === 'loading') overlay.dismiss();
-      void Preferences.setUserData(fresh);
+      Session.saveUser(fresh);
       runInAction(() => {
         this.userModel = fresh;
-        this.isOnline = fresh.data?.online === 'yes';
+        this.followOnline(fresh.data?.online === 'yes');
       });
     } catch (error) {
       // A failed refresh keeps the stored record; nothing is shown.
       log('DashBoard profilebyphone', error);
     }
+  }
+
+  /** The state the back end knows; a change runs the location step, so switch and publishing agree. */
+  private followOnline(online: boolean): void {
+    if (this.isOnline === online) return;
+    this.isOnline = online;
+    void this.updateCurrentLocation();
   }
 
   async getCurrentLocation(): Promise<void> {
@@ -322,7 +354,7 @@ export class DashBoardController {
     await API.call({
       endpoint: 'update-position',
       body: {
-        id_user: Preferences.getInt(PreferenceKeys.userId),
+        id_user: Session.driverId(),
         user_cat: this.userModel.data?.user_cat ?? 'null',
         latitude,
         longitude,
@@ -349,7 +381,7 @@ export class DashBoardController {
     await API.call({
       endpoint: 'update-fcm',
       body: {
-        user_id: Preferences.getInt(PreferenceKeys.userId),
+        user_id: Session.driverId(),
         fcm_id: token,
         device_id: '',
         user_cat: this.userModel.data?.user_cat ?? 'null',
@@ -374,29 +406,37 @@ export class DashBoardController {
 
   onSelectItem(index: number): void {
     if (index === this.signOutIndex) {
-      this.showLogoutDialog();
+      void this.showLogoutDialog();
       return;
     }
     this.selectedDrawerIndex = index;
     this.getDrawerItem();
-    void menuController.close();
-    closeAllDialogs();
+    prompts().closeTop();
   }
 
-  showLogoutDialog(): void {
-    this.logoutPrompt?.();
+  /** The sign-out question; "Yes" signs out. */
+  async showLogoutDialog(): Promise<void> {
+    if (await prompts().ask(LOGOUT_QUESTION)) await this.signOut();
   }
-}
 
-/**
- * Ends the session on the device: the signed-in keys, and also the token (stored and in the
- * header map) and the typed password, which would otherwise outlive the sign-out.
- */
-export function signOut(): void {
-  void Preferences.clearKeyData(PreferenceKeys.isLogin);
-  void Preferences.clearKeyData(PreferenceKeys.userData);
-  void Preferences.clearKeyData(PreferenceKeys.userId);
-  void Preferences.clearKeyData(PreferenceKeys.accesstoken);
-  API.setAccessToken('');
-  loginForm.setPassword('');
+  /**
+   * Signs out. An online driver first goes offline the way the switch does, so that the back
+   * end stops sending rides to someone who left; a failed call does not keep anyone signed in.
+   */
+  async signOut(): Promise<void> {
+    if (this.isOnline) {
+      runInAction(() => {
+        this.isOnline = false;
+      });
+      await this.changeOnlineStatus({ id_driver: Session.driverId(), online: 'no' }).catch(
+        (error: unknown) => log('DashBoard sign-out change-status', error),
+      );
+      await this.updateCurrentLocation();
+    }
+    // The ride poll and the location watch end with the session, whichever screen started them
+    // (a notification tap starts this controller without a dashboard that owns it).
+    controllers.delete(NewRideController);
+    controllers.delete(DashBoardController);
+    Session.signOut();
+  }
 }

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { controllers } from '@/framework/controller_registry';
 import { overlay } from '@/framework/overlay';
 import { installTestPlatform, replyWith } from '@/test/test_platform';
-import { LocalizationController } from './localization_controller';
+import { LocalizationController } from '@/controller/localization_controller';
 
 const language = (code: string, status: unknown) => ({
   id: code,

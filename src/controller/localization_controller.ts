@@ -4,6 +4,21 @@ import { type LanguageData, LanguageModel } from '@/model/language_model';
 import { API } from '@/service/api';
 import { PreferenceKeys, Preferences } from '@/utils/preferences';
 
+interface EarlyRequest {
+  reply: Promise<LanguageModel | undefined>;
+  arrived: boolean;
+  model?: LanguageModel;
+}
+
+// The request sent before the picker was built; the next picker's controller takes its reply.
+let early: EarlyRequest | undefined;
+
+function takeEarly(when: (request: EarlyRequest) => boolean): EarlyRequest | undefined {
+  const request = early && when(early) ? early : undefined;
+  if (request) early = undefined;
+  return request;
+}
+
 export class LocalizationController implements Controller {
   languageList: LanguageData[] = [];
   selectedLanguage = 'en';
@@ -23,7 +38,9 @@ export class LocalizationController implements Controller {
   }
 
   async loadData(): Promise<void> {
-    const model = await this.getLanguage();
+    // A reply that is already in fills the list at once, so the picker's first frame shows it.
+    const arrived = takeEarly((request) => request.arrived);
+    const model = arrived ? arrived.model : await this.getLanguage();
     if (model?.success !== 'Success') return;
     const offered = (model.data ?? []).filter((language) => language.status === 'true');
     runInAction(() => {
@@ -31,7 +48,25 @@ export class LocalizationController implements Controller {
     });
   }
 
+  /** On a first start the list is asked for during start-up, beside loading the picker. */
+  static prefetchLanguages(): void {
+    if (early) return;
+    const request: EarlyRequest = {
+      reply: LocalizationController.requestLanguages(),
+      arrived: false,
+    };
+    void request.reply.then((model) => {
+      request.arrived = true;
+      request.model = model;
+    });
+    early = request;
+  }
+
   getLanguage(): Promise<LanguageModel | undefined> {
+    return takeEarly(() => true)?.reply ?? LocalizationController.requestLanguages();
+  }
+
+  private static requestLanguages(): Promise<LanguageModel | undefined> {
     return API.call({
       endpoint: 'language',
       headers: 'auth',

@@ -1,9 +1,11 @@
 import { makeAutoObservable } from 'mobx';
+import { onReset } from '@/app_state';
 import { log } from '@/framework/logger';
-import { type JsonObject, isJsonObject, textOf } from '@/model/json_readers';
+import { isJsonObject, JsonReadError, textOf } from '@/model/json_readers';
 import { UserModel } from '@/model/user_model';
 import { API } from '@/service/api';
 import { PreferenceKeys, Preferences } from '@/utils/preferences';
+import { Session } from '@/utils/session';
 
 export interface LoginBody {
   email: string;
@@ -25,10 +27,18 @@ export const loginForm = makeAutoObservable(
     setPassword(value: string) {
       this.password = value;
     },
+    /** Empties the fields; a sign-out keeps the e-mail, so only the password goes then. */
+    clear(keepEmail = false) {
+      if (!keepEmail) this.email = '';
+      this.password = '';
+    },
   },
   {},
   { autoBind: true },
 );
+onReset('run', () => loginForm.clear());
+// The e-mail stays typed for the next sign-in; the password does not outlive the session.
+onReset('session', () => loginForm.clear(true));
 
 export class LoginController {
   constructor() {
@@ -45,10 +55,17 @@ export class LoginController {
       failure: 'partial',
       logTag: 'MyDataLog loginAPI',
       read: (reply) => {
-        const data: JsonObject = isJsonObject(reply.data) ? reply.data : {};
+        // A success without the account or its token can't sign anyone in; reading it fails
+        // before anything is stored.
+        const data = reply.data;
+        if (!isJsonObject(data)) throw new JsonReadError('the sign-in reply has no data', 'data');
+        const token = data.accesstoken ?? '';
+        if (textOf(token) === '') {
+          throw new JsonReadError('the sign-in reply has no access token', 'accesstoken');
+        }
+        const user = UserModel.fromJson(reply);
         log('--', data);
-        const token = textOf(data.accesstoken);
-        void Preferences.setString(PreferenceKeys.accesstoken, token);
+        Session.storeToken(textOf(token));
         void Preferences.setString(PreferenceKeys.admincommissiontype, textOf(data.commision_type));
         void Preferences.setString(PreferenceKeys.admincommission, textOf(data.admin_commission));
         void Preferences.setString(PreferenceKeys.walletBalance, textOf(data.amount));
@@ -56,8 +73,7 @@ export class LoginController {
           PreferenceKeys.documentVerified,
           textOf(data.is_verified) === '1',
         );
-        API.setAccessToken(Preferences.getString(PreferenceKeys.accesstoken));
-        return UserModel.fromJson(reply);
+        return user;
       },
     });
   }

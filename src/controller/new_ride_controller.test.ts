@@ -7,28 +7,24 @@ import { TaxModel } from '@/model/tax_model';
 import { UserModel } from '@/model/user_model';
 import { GENERIC_MESSAGE, TIMEOUT_MESSAGE } from '@/service/api';
 import { drivers, installStandIn, sent } from '@/test/stand_in';
-import type { TestPlatform } from '@/test/test_platform';
+import { replyWith, type TestPlatform } from '@/test/test_platform';
 import { PreferenceKeys, Preferences } from '@/utils/preferences';
 import {
-  acceptBody,
-  completeBody,
   needsStartCode,
   NewRideController,
   POLL_INTERVAL_MS,
-  rejectBody,
-  startBody,
-} from './new_ride_controller';
+} from '@/controller/new_ride_controller';
+import { acceptBody, completeBody, rejectBody, startBody } from '@/controller/ride_bodies';
 import {
+  answer,
   held,
   html500,
-  json,
-  makeRide,
   ok,
-  rideJson,
   ScriptedBackend,
   settle,
   signedInPhone,
-} from './new_ride_test_support';
+} from '@/test/ride_backend';
+import { makeRide, rideJson } from '@/test/ride_fixtures';
 
 let backend: ScriptedBackend;
 let phone: TestPlatform;
@@ -42,7 +38,6 @@ async function startController() {
 }
 
 beforeEach(async () => {
-  Constant.resetValues();
   backend = new ScriptedBackend();
   phone = await signedInPhone(backend);
 });
@@ -74,8 +69,10 @@ describe('the poll', () => {
   });
 
   it('keeps every record, and the list itself, when a poll answers the same rides', async () => {
-    backend.routes['driver-all-rides'] = () =>
-      json({ success: 'success', data: [rideJson({ id: '1' }), rideJson({ id: '2' })] });
+    backend.routes['driver-all-rides'] = replyWith(200, {
+      success: 'success',
+      data: [rideJson({ id: '1' }), rideJson({ id: '2' })],
+    });
     const controller = await startController();
     const before = controller.rideList;
     await controller.getNewRide();
@@ -84,11 +81,12 @@ describe('the poll', () => {
 
   it('replaces only the record that changed', async () => {
     let statut = 'new';
-    backend.routes['driver-all-rides'] = () =>
-      json({
+    backend.routes['driver-all-rides'] = answer(() =>
+      replyWith(200, {
         success: 'success',
         data: [rideJson({ id: '1' }), rideJson({ id: '2', statut }), rideJson({ id: '3' })],
-      });
+      }),
+    );
     const controller = await startController();
     const [one, two, three] = controller.rideList;
     statut = 'confirmed';
@@ -101,8 +99,9 @@ describe('the poll', () => {
 
   it('follows the reply order and drops rides the reply no longer has', async () => {
     let ids = ['1', '2', '3'];
-    backend.routes['driver-all-rides'] = () =>
-      json({ success: 'success', data: ids.map((id) => rideJson({ id })) });
+    backend.routes['driver-all-rides'] = answer(() =>
+      replyWith(200, { success: 'success', data: ids.map((id) => rideJson({ id })) }),
+    );
     const controller = await startController();
     const three = controller.rideList[2];
     ids = ['3', '1'];
@@ -113,14 +112,14 @@ describe('the poll', () => {
 
   // Each row: a second poll's reply, the ids listed after it, the toast.
   it.each([
-    ['HTTP 500 with a JSON body', () => json({ success: 'Failed' }, 500), ['7'], 'Unauthorized'],
-    ['HTTP 401', () => json({ error: 'token expired' }, 401), ['7'], 'Unauthorized'],
+    ['HTTP 500 with a JSON body', replyWith(500, { success: 'Failed' }), ['7'], 'Unauthorized'],
+    ['HTTP 401', replyWith(401, { error: 'token expired' }), ['7'], 'Unauthorized'],
     ['HTTP 500 with an HTML body', html500, ['7'], undefined],
-    ['"success" of another kind', () => json({ success: 'maybe' }), ['7'], 'Unauthorized'],
-    ['a refusal', () => json({ success: 'Failed', error: 'No ride' }), [], undefined],
-    ['a success without "data"', () => json({ success: 'success' }), ['7'], undefined],
-    ['an unreadable ride', () => json({ success: 'success', data: [3] }), ['7'], undefined],
-    ['a JSON list', () => json([1, 2]), ['7'], undefined],
+    ['"success" of another kind', replyWith(200, { success: 'maybe' }), ['7'], 'Unauthorized'],
+    ['a refusal', replyWith(200, { success: 'Failed', error: 'No ride' }), [], undefined],
+    ['a success without "data"', replyWith(200, { success: 'success' }), ['7'], undefined],
+    ['an unreadable ride', replyWith(200, { success: 'success', data: [3] }), ['7'], undefined],
+    ['a JSON list', replyWith(200, [1, 2]), ['7'], undefined],
     ['no connection', () => Promise.reject(new TypeError('Failed to fetch')), ['7'], undefined],
   ] as const)('after %s the list is as the table says', async (_label, reply, ids, shown) => {
     const controller = await startController();
@@ -134,8 +133,8 @@ describe('the poll', () => {
 
   it.each([
     ['an HTML body keeps the loading indicator', html500, true],
-    ['a refusal ends it', () => json({ success: 'Failed' }), false],
-    ['HTTP 401 ends it', () => json({}, 401), false],
+    ['a refusal ends it', replyWith(200, { success: 'Failed' }), false],
+    ['HTTP 401 ends it', replyWith(401, {}), false],
     ['no connection ends it', () => Promise.reject(new TypeError('offline')), false],
   ] as const)('at the first load, %s', async (_label, reply, loading) => {
     backend.routes['driver-all-rides'] = reply;
@@ -151,9 +150,9 @@ describe('the poll', () => {
   });
 
   it.each([
-    ['a refusal', () => json({ success: 'Failed', error: 'x' })],
+    ['a refusal', replyWith(200, { success: 'Failed', error: 'x' })],
     ['no connection', () => Promise.reject(new TypeError('offline'))],
-    ['a success without a balance', () => json({ success: 'success' })],
+    ['a success without a balance', replyWith(200, { success: 'success' })],
   ])('keeps the balance and shows nothing after %s', async (_label, reply) => {
     backend.routes['wallet-history'] = reply;
     const controller = await startController();
@@ -165,8 +164,8 @@ describe('the poll', () => {
     const lines: string[] = [];
     const restore = setLogSink((line) => lines.push(line));
     try {
-      backend.routes.otp_verify = () => json({ success: 'Failed', error: 'Invalid OTP' });
-      backend.routes.otp = () => ok();
+      backend.routes.otp_verify = replyWith(200, { success: 'Failed', error: 'Invalid OTP' });
+      backend.routes.otp = ok();
       const controller = await startController();
       controller.setOtp('739146');
       await controller.verifyOTP('7', '55');
@@ -228,7 +227,7 @@ describe('the job actions', () => {
   it.each(actions)(
     '%s posts its body once however often it is asked meanwhile',
     async (_a, run, endpoint, body) => {
-      const reply = held(() => ok({ message: 'done' }));
+      const reply = held(ok({ message: 'done' }));
       backend.routes[endpoint] = reply.route;
       const controller = await startController();
       const first = run(controller);
@@ -244,7 +243,7 @@ describe('the job actions', () => {
       expect(overlay.content).toBeUndefined();
 
       // once it has ended, the next decision is a request of its own
-      backend.routes[endpoint] = () => ok();
+      backend.routes[endpoint] = ok();
       await run(controller);
       expect(backend.to(endpoint)).toHaveLength(2);
     },
@@ -253,7 +252,7 @@ describe('the job actions', () => {
   it.each(actions)(
     '%s: a refusal shows the error and yields nothing',
     async (_a, run, endpoint) => {
-      backend.routes[endpoint] = () => json({ success: 'Failed', error: 'Ride already taken' });
+      backend.routes[endpoint] = replyWith(200, { success: 'Failed', error: 'Ride already taken' });
       const controller = await startController();
       await expect(run(controller)).resolves.toBeUndefined();
       expect(toast()).toBe('Ride already taken');
@@ -261,10 +260,29 @@ describe('the job actions', () => {
   );
 
   it.each(actions)('%s: an unexpected reply stops the caller', async (_a, run, endpoint) => {
-    backend.routes[endpoint] = () => json({ success: 'Failed' }, 404);
+    backend.routes[endpoint] = replyWith(404, { success: 'Failed' });
     const controller = await startController();
     await expect(run(controller)).rejects.toThrow('Failed to load album');
     expect(toast()).toBe(GENERIC_MESSAGE);
+  });
+
+  it('ignores every other request for a ride while one runs, not those for another ride', async () => {
+    const confirm = held(ok());
+    backend.routes['confirm-requete'] = confirm.route;
+    backend.routes['set-rejected-requete'] = ok();
+    const controller = await startController();
+    const first = controller.confirmedRide(acceptBody(ride));
+    expect(controller.isBusy('7')).toBe(true);
+    await expect(controller.canceledRide(rejectBody(ride, 'driver', 'x'))).resolves.toBeUndefined();
+    controller.setOtp('123456');
+    await expect(controller.verifyOTP('7', '55')).resolves.toBeUndefined();
+    const other = makeRide({ id: '8' });
+    await expect(controller.canceledRide(rejectBody(other, 'driver', 'x'))).resolves.toBeDefined();
+    confirm.release();
+    await first;
+    expect(controller.isBusy('7')).toBe(false);
+    expect(backend.to('set-rejected-requete').map((r) => r.body?.id_ride)).toEqual(['8']);
+    expect(backend.to('otp_verify')).toHaveLength(0);
   });
 
   it('marks an accepted ride confirmed, and lets the next poll replace its record', async () => {
@@ -294,9 +312,9 @@ describe('the cash payment', () => {
   });
 
   it('follows the completion of a ride the driver booked, once even when asked twice', async () => {
-    const completion = held(() => ok());
+    const completion = held(ok());
     backend.routes['complete-requete'] = completion.route;
-    backend.routes['payment-by-cash'] = () => json({ success: 'Success' });
+    backend.routes['payment-by-cash'] = replyWith(200, { success: 'Success' });
     Constant.taxList = [gst];
     const controller = await startController();
     const first = controller.setCompletedRequest(completeBody(booked), booked);
@@ -336,7 +354,7 @@ describe('the cash payment', () => {
   });
 
   it('sends the stored commission and an empty tax list', async () => {
-    backend.routes['payment-by-cash'] = () => ok();
+    backend.routes['payment-by-cash'] = ok();
     Constant.taxList = [];
     const controller = await startController();
     await Preferences.setString(PreferenceKeys.admincommission, '12');
@@ -349,7 +367,7 @@ describe('the cash payment', () => {
     [
       'a refusal',
       'counts',
-      () => json({ success: 'Failed', error: 'Already paid' }),
+      replyWith(200, { success: 'Failed', error: 'Already paid' }),
       'Already paid',
     ],
     ['no connection', 'counts', () => Promise.reject(new TypeError('offline')), 'offline'],
@@ -359,10 +377,10 @@ describe('the cash payment', () => {
       () => Promise.reject(new DOMException('t', 'TimeoutError')),
       TIMEOUT_MESSAGE,
     ],
-    ['HTTP 500', 'stops the flow', () => json({ success: 'success' }, 500), GENERIC_MESSAGE],
-    ['an odd "success"', 'stops the flow', () => json({ success: 'pending' }), GENERIC_MESSAGE],
+    ['HTTP 500', 'stops the flow', replyWith(500, { success: 'success' }), GENERIC_MESSAGE],
+    ['an odd "success"', 'stops the flow', replyWith(200, { success: 'pending' }), GENERIC_MESSAGE],
   ] as const)('after %s the completion %s', async (_label, outcome, reply, shown) => {
-    backend.routes['complete-requete'] = () => ok();
+    backend.routes['complete-requete'] = ok();
     backend.routes['payment-by-cash'] = reply;
     const controller = await startController();
     const completion = controller.setCompletedRequest(completeBody(booked), booked);
@@ -375,7 +393,7 @@ describe('the cash payment', () => {
   });
 
   it('is not asked for a customer’s ride', async () => {
-    backend.routes['complete-requete'] = () => ok();
+    backend.routes['complete-requete'] = ok();
     const controller = await startController();
     const ride = makeRide({ ride_type: 'normal' });
     await controller.setCompletedRequest(completeBody(ride), ride);
@@ -396,7 +414,7 @@ describe('the start-of-trip code', () => {
   });
 
   it('sends the typed code percent-encoded, with an empty ride type', async () => {
-    backend.routes.otp_verify = () => ok();
+    backend.routes.otp_verify = ok();
     const controller = await startController();
     controller.setOtp('12 4&5');
     await expect(controller.verifyOTP('7', '55')).resolves.toMatchObject({ success: 'success' });
@@ -407,8 +425,8 @@ describe('the start-of-trip code', () => {
   });
 
   it('asks for the code again after a wrong one, then shows the reason', async () => {
-    const resend = held(() => ok());
-    backend.routes.otp_verify = () => json({ success: 'Failed', error: 'Invalid OTP' });
+    const resend = held(ok());
+    backend.routes.otp_verify = replyWith(200, { success: 'Failed', error: 'Invalid OTP' });
     backend.routes.otp = resend.route;
     const controller = await startController();
     controller.setOtp('000000');
@@ -426,7 +444,7 @@ describe('the start-of-trip code', () => {
     ['the re-send fails', () => Promise.reject(new TypeError('offline')), 'offline'],
     ['the re-send answers HTML', html500, 'Invalid OTP'],
   ] as const)('shows what happened when %s', async (_label, reply, shown) => {
-    backend.routes.otp_verify = () => json({ success: 'Failed', error: 'Invalid OTP' });
+    backend.routes.otp_verify = replyWith(200, { success: 'Failed', error: 'Invalid OTP' });
     backend.routes.otp = reply;
     const controller = await startController();
     controller.setOtp('000000');
@@ -435,7 +453,7 @@ describe('the start-of-trip code', () => {
   });
 
   it.each([
-    ['HTTP 404', () => json({ success: 'Failed' }, 404), GENERIC_MESSAGE],
+    ['HTTP 404', replyWith(404, { success: 'Failed' }), GENERIC_MESSAGE],
     ['an HTML body', html500, expect.stringMatching(/JSON/)],
   ])('yields nothing after %s', async (_label, reply, shown) => {
     backend.routes.otp_verify = reply;

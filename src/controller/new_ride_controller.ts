@@ -1,6 +1,13 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { Constant } from '@/constant/constant';
 import { ShowToastDialog } from '@/constant/show_toast_dialog';
+import {
+  type AcceptBody,
+  cashPaymentBody,
+  type CompleteBody,
+  type RejectBody,
+  type StartBody,
+} from '@/controller/ride_bodies';
 import { addSecret, log } from '@/framework/logger';
 import { overlay } from '@/framework/overlay';
 import { type JsonObject, textOf } from '@/model/json_readers';
@@ -9,107 +16,20 @@ import { TruncationModel } from '@/model/truncation_model';
 import { UserModel } from '@/model/user_model';
 import type { Cancel } from '@/platform/clock/clock';
 import { platform } from '@/platform/platform';
-import { API, ApiFailure, GENERIC_FAILURE, GENERIC_MESSAGE, PLEASE_WAIT } from '@/service/api';
-import { PreferenceKeys, Preferences } from '@/utils/preferences';
+import {
+  API,
+  ApiFailure,
+  GENERIC_FAILURE,
+  GENERIC_MESSAGE,
+  PLEASE_WAIT,
+  isUndecodableReply,
+} from '@/service/api';
+import { Session } from '@/utils/session';
 
 export const POLL_INTERVAL_MS = 20_000;
 export const POLL_FAILURE_TEXT = 'Unauthorized';
 export const CASH_PAYMENT_DONE = 'Successfully completed';
 export const START_CODE_LENGTH = 6;
-
-export type AcceptBody = {
-  id_ride: string;
-  id_user: string;
-  driver_name: string;
-  lat_conducteur: string;
-  lng_conducteur: string;
-  lat_client: string;
-  lng_client: string;
-  from_id: string;
-};
-
-export type RejectBody = {
-  id_ride: string;
-  id_user: string;
-  name: string;
-  from_id: string;
-  user_cat: string;
-  reason: string;
-};
-
-export type StartBody = { id_ride: string; id_user: string; use_name: string; from_id: string };
-
-export type CompleteBody = {
-  id_ride: string;
-  id_user: string;
-  driver_name: string;
-  from_id: string;
-};
-
-/** The job actions; a second request of one kind for one ride is ignored while the first runs. */
-export type RideAction = 'confirm' | 'reject' | 'start' | 'complete' | 'cash' | 'otp';
-
-const driverName = (ride: RideData) => `${ride.prenomConducteur} ${ride.nomConducteur}`;
-const driverId = () => String(Preferences.getInt(PreferenceKeys.userId));
-
-export function acceptBody(ride: RideData): AcceptBody {
-  return {
-    id_ride: ride.id,
-    id_user: ride.id_user_app,
-    driver_name: driverName(ride),
-    lat_conducteur: ride.latitude_depart,
-    lng_conducteur: ride.longitude_depart,
-    lat_client: ride.latitude_arrivee,
-    lng_client: ride.longitude_arrivee,
-    from_id: driverId(),
-  };
-}
-
-export function rejectBody(ride: RideData, userCat: string, reason: string): RejectBody {
-  return {
-    id_ride: ride.id,
-    id_user: ride.id_user_app,
-    name: driverName(ride),
-    from_id: driverId(),
-    user_cat: userCat,
-    reason,
-  };
-}
-
-export function startBody(ride: RideData): StartBody {
-  return {
-    id_ride: ride.id,
-    id_user: ride.id_user_app,
-    use_name: driverName(ride),
-    from_id: driverId(),
-  };
-}
-
-export function completeBody(ride: RideData): CompleteBody {
-  return {
-    id_ride: ride.id,
-    id_user: ride.id_user_app,
-    driver_name: driverName(ride),
-    from_id: driverId(),
-  };
-}
-
-/** The cash payment of a ride the driver booked: the ride's figures, the taxes and the stored commission. */
-export function cashPaymentBody(ride: RideData, nowMs: number): Record<string, unknown> {
-  return {
-    id_ride: ride.id,
-    id_driver: ride.id_conducteur,
-    id_user_app: ride.id_user_app,
-    amount: ride.montant,
-    paymethod: 'Cash',
-    discount: ride.discount,
-    tip: ride.tip_amount,
-    tax: Constant.taxList.map((line) => line.toJson()),
-    transaction_id: String(Math.round(nowMs * 1000)),
-    commission: Preferences.getString(PreferenceKeys.admincommission),
-    payment_status: 'success',
-  };
-}
 
 /** Rides the driver booked never ask for the customer's code. */
 export function needsStartCode(ride: RideData): boolean {
@@ -117,7 +37,6 @@ export function needsStartCode(ride: RideData): boolean {
 }
 
 // The call pattern's decoding failure: the reply arrived but was not JSON.
-const isUndecodableReply = (error: unknown) => (error as Error | null)?.name === 'FormatException';
 
 type PollOutcome = { kind: 'rides'; rides: RideData[] | undefined } | { kind: 'refused' } | null;
 
@@ -130,8 +49,8 @@ export class NewRideController {
   userModel = new UserModel();
   /** The code typed in the start-of-trip dialog. */
   otpController = '';
-  /** Requests under way, by action and ride. */
-  readonly pending = new Set<string>();
+  /** Rides with a request under way; another request for one of them is ignored meanwhile. */
+  private readonly pending = new Set<string>();
   private known = new Map<string, { json: string; ride: RideData }>();
   private stopPoll: Cancel | undefined;
 
@@ -159,7 +78,7 @@ export class NewRideController {
       // Status only, so that the refusal reaches us: it empties the list without a message.
       const outcome = await API.call<PollOutcome>({
         endpoint: 'driver-all-rides',
-        query: { id_driver: Preferences.getInt(PreferenceKeys.userId) },
+        query: { id_driver: Session.driverId() },
         overlay: false,
         statusOnly: true,
         genericText: POLL_FAILURE_TEXT,
@@ -186,15 +105,11 @@ export class NewRideController {
   }
 
   async getUsrData(): Promise<void> {
-    try {
-      this.userModel = Constant.getUserData();
-    } catch (error) {
-      log('MyLogData getUsrData', error);
-    }
+    this.userModel = Session.user() ?? this.userModel;
     try {
       const wallet = await API.call({
         endpoint: 'wallet-history',
-        query: { id_diver: Preferences.getInt(PreferenceKeys.userId) },
+        query: { id_diver: Session.driverId() },
         overlay: false,
         quiet: true,
         failure: 'none',
@@ -207,30 +122,31 @@ export class NewRideController {
     }
   }
 
-  isBusy(action: RideAction, rideId: string): boolean {
-    return this.pending.has(`${action}:${rideId}`);
+  /** Whether a request for the ride is under way: the one guard against a second tap. */
+  isBusy(rideId: string): boolean {
+    return this.pending.has(rideId);
   }
 
   confirmedRide(body: AcceptBody): Promise<JsonObject | undefined> {
-    return this.once('confirm', body.id_ride, () => this.post('confirm-requete', body));
+    return this.once(body.id_ride, () => this.post('confirm-requete', body));
   }
 
   canceledRide(body: RejectBody): Promise<JsonObject | undefined> {
-    return this.once('reject', body.id_ride, () => this.post('set-rejected-requete', body));
+    return this.once(body.id_ride, () => this.post('set-rejected-requete', body));
   }
 
   setOnRideRequest(body: StartBody): Promise<JsonObject | undefined> {
-    return this.once('start', body.id_ride, () => this.post('onride-requete', body));
+    return this.once(body.id_ride, () => this.post('onride-requete', body));
   }
 
   /** Completes the ride; a ride the driver booked is then paid in cash under the same overlay. */
   setCompletedRequest(body: CompleteBody, ride: RideData): Promise<JsonObject | undefined> {
-    return this.once('complete', body.id_ride, async () => {
+    return this.once(body.id_ride, async () => {
       const reply = await this.post('complete-requete', body);
       if (!reply || ride.ride_type !== RideType.driver) return reply;
       overlay.showLoading(PLEASE_WAIT);
       try {
-        await this.cashPaymentRequest(ride);
+        await this.payInCash(ride);
       } finally {
         // A toast of the payment took the overlay's place and stays.
         if (overlay.content?.kind === 'loading') overlay.dismiss();
@@ -241,27 +157,7 @@ export class NewRideController {
 
   /** "Success" in any case counts; an unexpected reply stops the calling flow. */
   cashPaymentRequest(ride: RideData): Promise<JsonObject | undefined> {
-    return this.once('cash', ride.id, () =>
-      API.call({
-        endpoint: 'payment-by-cash',
-        body: cashPaymentBody(ride, platform().clock.now()),
-        overlay: false,
-        statusOnly: true,
-        failure: 'partial',
-        read: (reply) => {
-          if (textOf(reply.success).toLowerCase() === 'success') {
-            ShowToastDialog.showToast(CASH_PAYMENT_DONE);
-            return reply;
-          }
-          if (reply.success === 'Failed') {
-            ShowToastDialog.showToast(textOf(reply.error));
-            return undefined;
-          }
-          ShowToastDialog.showToast(GENERIC_MESSAGE);
-          throw new ApiFailure(GENERIC_FAILURE);
-        },
-      }),
-    );
+    return this.once(ride.id, () => this.payInCash(ride));
   }
 
   setOtp(value: string): void {
@@ -277,7 +173,7 @@ export class NewRideController {
   verifyOTP(rideId: string, customerId: string): Promise<JsonObject | undefined> {
     const code = this.otpController;
     addSecret(code);
-    return this.once('otp', rideId, () =>
+    return this.once(rideId, () =>
       API.call({
         endpoint: 'otp_verify',
         query: { id_user_app: customerId, otp: code, ride_id: rideId, ride_type: '' },
@@ -330,18 +226,37 @@ export class NewRideController {
     return API.call({ endpoint, body, failure: 'partial', read: (reply) => reply });
   }
 
-  private async once<T>(
-    action: RideAction,
-    rideId: string,
-    run: () => Promise<T | undefined>,
-  ): Promise<T | undefined> {
-    const key = `${action}:${rideId}`;
-    if (this.pending.has(key)) return undefined;
-    this.pending.add(key);
+  // Unguarded: it also runs inside the completion, which holds the ride's guard.
+  private payInCash(ride: RideData): Promise<JsonObject | undefined> {
+    return API.call({
+      endpoint: 'payment-by-cash',
+      body: cashPaymentBody(ride, platform().clock.now()),
+      overlay: false,
+      statusOnly: true,
+      failure: 'partial',
+      read: (reply) => {
+        if (textOf(reply.success).toLowerCase() === 'success') {
+          ShowToastDialog.showToast(CASH_PAYMENT_DONE);
+          return reply;
+        }
+        if (reply.success === 'Failed') {
+          ShowToastDialog.showToast(textOf(reply.error));
+          return undefined;
+        }
+        ShowToastDialog.showToast(GENERIC_MESSAGE);
+        throw new ApiFailure(GENERIC_FAILURE);
+      },
+    });
+  }
+
+  // The overlay does not hold back taps, so a second decision would otherwise be sent too.
+  private async once<T>(rideId: string, run: () => Promise<T | undefined>): Promise<T | undefined> {
+    if (this.pending.has(rideId)) return undefined;
+    this.pending.add(rideId);
     try {
       return await run();
     } finally {
-      runInAction(() => this.pending.delete(key));
+      runInAction(() => this.pending.delete(rideId));
     }
   }
 

@@ -6,25 +6,39 @@ import { overlay } from '@/framework/overlay';
 import { UserModel } from '@/model/user_model';
 import { installPlatform } from '@/platform/platform';
 import { drivers, installStandIn, sent } from '@/test/stand_in';
+import type { TestPlatform } from '@/test/test_platform';
 import { PreferenceKeys, Preferences } from '@/utils/preferences';
-import { DashBoardController } from './dash_board_controller';
+import { DashBoardController } from '@/controller/dash_board_controller';
 
 type StatusReply = { status: number; body: object } | 'offline';
 let statusReply: StatusReply;
 let statusBodies: unknown[];
 
-async function startDashboard(online: 'yes' | 'no') {
+/** A signed-in Arjun whose stored record says `online`; the back end says `backEnd` (the same unless told). */
+async function startDashboard(
+  online: 'yes' | 'no',
+  backEnd: 'yes' | 'no' = online,
+  prepare: (services: TestPlatform) => void = () => undefined,
+) {
   const setup = await installStandIn({
     prefs: { userId: '101', isLogin: 'true' },
     secure: { accesstoken: drivers.arjun.token },
   });
-  const { services } = setup;
+  const { services, standIn } = setup;
+  standIn.state.store.setOnline(standIn.state.store.driverById(101)!, backEnd);
   const passThrough = services.fetch;
-  // change-status answers what the test says; everything else goes to the stand-in
+  // change-status answers what the test says, and the back end keeps the state it answered;
+  // everything else goes to the stand-in
   services.fetch = async (url, init) => {
     if (!url.includes('/change-status')) return passThrough(url, init);
     statusBodies.push(JSON.parse(String(init?.body)));
     if (statusReply === 'offline') throw new TypeError('Failed to fetch');
+    const { body } = statusReply as {
+      body: { success?: string; data?: { online?: 'yes' | 'no' } };
+    };
+    if (body.success === 'success' && body.data?.online) {
+      standIn.state.store.setOnline(standIn.state.store.driverById(101)!, body.data.online);
+    }
     return new Response(JSON.stringify(statusReply.body), { status: statusReply.status });
   };
   installPlatform(services);
@@ -41,6 +55,7 @@ async function startDashboard(online: 'yes' | 'no') {
       },
     }),
   );
+  prepare(services);
   navigation.offAll(<div id="dashboard" />);
   const controller = controllers.put(DashBoardController, { owner: navigation.top!.id });
   return { ...setup, controller };
@@ -59,10 +74,9 @@ let askPermission: ReturnType<typeof vi.spyOn>;
 beforeEach(() => {
   askPermission = vi
     .spyOn(DashBoardController.prototype, '_showPermissionDialog')
-    .mockImplementation(() => undefined);
+    .mockImplementation(async () => undefined);
   statusBodies = [];
   statusReply = accepted('yes');
-  Constant.locationUpdateSetting = '10';
 });
 
 afterEach(() => {
@@ -83,6 +97,43 @@ describe('the start of an offline driver', () => {
     });
     expect(controller.isPublishing).toBe(false);
   });
+});
+
+describe('the stored state and the back end’s', () => {
+  it.each([
+    ['no', 'yes', 'after'],
+    ['no', 'yes', 'before'],
+    ['yes', 'no', 'after'],
+    ['yes', 'no', 'before'],
+  ] as const)(
+    'stored %s, back end %s, refresh %s the device answers the permission: the switch and the publishing agree',
+    async (stored, backEnd, when) => {
+      const steps = vi.spyOn(DashBoardController.prototype, 'updateCurrentLocation');
+      const held: (() => void)[] = [];
+      const { services, standIn, controller } = await startDashboard(stored, backEnd, (phone) => {
+        if (when !== 'before') return;
+        // the device answers only once the refresh has come back
+        const check = phone.location.checkPermission.bind(phone.location);
+        phone.location.checkPermission = () =>
+          new Promise((resolve) => held.push(() => resolve(check())));
+      });
+      await vi.waitFor(() => expect(sent(standIn, 'profilebyphone')).toHaveLength(1));
+      await vi.waitFor(() => expect(controller.isOnline).toBe(backEnd === 'yes'));
+      held.splice(0).forEach((answer) => answer());
+      await Promise.all(steps.mock.results.map((result) => result.value));
+
+      expect(controller.isPublishing).toBe(backEnd === 'yes');
+      if (backEnd === 'no') {
+        expect(locationDocs(services).at(-1)?.data.active).toBe(false);
+        return;
+      }
+      services.location.emit({ latitude: 19.3, longitude: 72.9, heading: 10 });
+      expect(locationDocs(services).at(-1)?.data).toMatchObject({
+        driver_latitude: '19.3',
+        active: true,
+      });
+    },
+  );
 });
 
 describe('going online', () => {
@@ -168,6 +219,34 @@ describe('going online', () => {
     await vi.waitFor(() => expect(askPermission).toHaveBeenCalled());
     expect(controller.isPublishing).toBe(false);
   });
+
+  it.each([
+    [true, 'granted', 1, true],
+    [true, 'denied', 1, false],
+    [false, 'granted', 0, false],
+  ] as const)(
+    'the location question answered %s, the device %s: %i requests, publishing %s',
+    async (ok, answer, requests, publishing) => {
+      askPermission.mockRestore();
+      const questions = vi.spyOn(DashBoardController.prototype, '_showPermissionDialog');
+      const { services, controller } = await startDashboard('no');
+      services.location.permission = 'denied';
+      services.location.answer = answer;
+      services.prompts.answer = ok;
+      await controller.switchOnline(true);
+      await vi.waitFor(() => expect(questions).toHaveBeenCalledOnce());
+      await questions.mock.results[0]?.value;
+      expect(services.prompts.asked[0]).toMatchObject({
+        title: 'Location Access Required',
+        text: 'We need access to your location to provide personalized content and features. Please grant location permission.',
+        negative: 'CANCEL',
+        positive: 'OK',
+      });
+      expect(services.prompts.asked[0]?.dismissible).toBeFalsy();
+      expect(services.location.permissionRequests).toBe(requests);
+      expect(controller.isPublishing).toBe(publishing);
+    },
+  );
 
   it('does not publish with a distance setting that is not a number', async () => {
     const { controller } = await startDashboard('no');

@@ -5,7 +5,7 @@ import { overlay } from '@/framework/overlay';
 import { installStandIn, sent } from '@/test/stand_in';
 import { ConstantColors } from '@/themes/constant_colors';
 import { PreferenceKeys, Preferences } from '@/utils/preferences';
-import { DISCLOSURE_REMINDER, SettingsController } from './settings_controller';
+import { DISCLOSURE_REMINDER, SettingsController } from '@/controller/settings_controller';
 
 let showDialog: ReturnType<typeof vi.spyOn>;
 
@@ -13,8 +13,6 @@ beforeEach(() => {
   showDialog = vi
     .spyOn(SettingsController.prototype, '_showPermissionDialog')
     .mockImplementation(() => undefined);
-  Constant.taxList.splice(0);
-  ConstantColors.primary = ConstantColors.defaultPrimary;
 });
 
 afterEach(() => {
@@ -51,6 +49,15 @@ describe('the settings load', () => {
     expect(ConstantColors.primary).toBe(ConstantColors.defaultPrimary);
   });
 
+  it('reads a short colour as the long one', async () => {
+    const { standIn, services } = await installStandIn();
+    standIn.state.store.settings.driverapp_color = '#FFF';
+    services.geocoder.places = [{ country: 'France' }];
+    controllers.put(SettingsController);
+    await vi.waitFor(() => expect(Constant.taxList.length).toBeGreaterThan(0));
+    expect(ConstantColors.primary).toBe(0xffffffff);
+  });
+
   it('keeps the tax list when the device finds no place', async () => {
     const { services } = await installStandIn();
     services.geocoder.places = [];
@@ -66,8 +73,9 @@ describe('the location disclosure', () => {
   it('is shown instead of the load when permission is missing', async () => {
     const { standIn, services } = await installStandIn();
     services.location.permission = 'denied';
-    controllers.put(SettingsController);
-    await vi.waitFor(() => expect(showDialog).toHaveBeenCalledOnce());
+    showDialog.mockRestore();
+    const controller = controllers.put(SettingsController);
+    await vi.waitFor(() => expect(services.prompts.disclosed).toEqual([controller]));
     expect(sent(standIn, 'settings')).toHaveLength(0);
   });
 

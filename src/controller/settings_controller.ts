@@ -1,25 +1,26 @@
 import { makeAutoObservable } from 'mobx';
 import { Constant } from '@/constant/constant';
+import { primaryColor } from '@/constant/primary_color';
 import { ShowToastDialog } from '@/constant/show_toast_dialog';
 import { log } from '@/framework/logger';
+import { type DisclosureConsent, prompts } from '@/framework/prompts';
 import { SettingsModel } from '@/model/settings_model';
 import { platform } from '@/platform/platform';
 import { API } from '@/service/api';
-import { ConstantColors } from '@/themes/constant_colors';
-import { showLocationDisclosure } from '@/themes/location_disclosure_dialog';
 import { PreferenceKeys, Preferences } from '@/utils/preferences';
+import { Session } from '@/utils/session';
 
 export const DISCLOSURE_REMINDER = 'Please check I Agree with Disclosure';
 
 /** Loads the operator's settings at start, behind the location disclosure when needed. */
-export class SettingsController {
+export class SettingsController implements DisclosureConsent {
   agreedToDisclosure = false;
   constructor() {
     makeAutoObservable(this, {}, { autoBind: true });
   }
 
   onInit(): void {
-    API.setAccessToken(Preferences.getString(PreferenceKeys.accesstoken));
+    Session.applyStoredToken();
     void this.checkPermission();
   }
 
@@ -30,7 +31,7 @@ export class SettingsController {
   }
 
   _showPermissionDialog(): void {
-    void showLocationDisclosure(this);
+    void prompts().disclose(this);
   }
 
   setAgreed(value: boolean): void {
@@ -62,7 +63,8 @@ export class SettingsController {
         const data = model.data;
         if (!data) throw new TypeError('the settings reply has no data');
         Constant.parcelActive = data.parcel_active;
-        ConstantColors.setPrimaryFromSetting(data.driverapp_color);
+        // the value behind ConstantColors.primary
+        primaryColor.setFromSetting(data.driverapp_color);
         Constant.distanceUnit = data.delivery_distance;
         Constant.setDecimalDigits(data.decimal_digit);
         Constant.symbolAtRight = data.symbol_at_right === 'true';

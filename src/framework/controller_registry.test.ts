@@ -1,7 +1,7 @@
 import { createElement } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { ControllerRegistry } from './controller_registry';
-import { Navigation } from './navigation';
+import { ControllerRegistry } from '@/framework/controller_registry';
+import { Navigation } from '@/framework/navigation';
 
 class Counter {
   static inits = 0;

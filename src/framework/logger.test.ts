@@ -6,7 +6,7 @@ import { UserModel } from '@/model/user_model';
 import { API } from '@/service/api';
 import { installTestPlatform } from '@/test/test_platform';
 import { PreferenceKeys, Preferences } from '@/utils/preferences';
-import { addSecret, log, redact, setLogSink } from './logger';
+import { addSecret, log, redact, setLogSink } from '@/framework/logger';
 
 describe('redaction', () => {
   it.each([

@@ -1,6 +1,6 @@
 import { action, makeObservable, observableRef } from 'mobx';
 import type { ReactElement } from 'react';
-import { type ControllerRegistry, controllers } from './controller_registry';
+import { type ControllerRegistry, controllers } from '@/framework/controller_registry';
 
 export type NavArguments = Readonly<Record<string, unknown>>;
 
@@ -46,6 +46,7 @@ export class Navigation {
       removeEntries: action,
       back: action,
       offAll: action,
+      reset: action,
       off: action,
     });
   }
@@ -77,6 +78,11 @@ export class Navigation {
     const old = [...this.stack];
     this.push(element, args, () => undefined);
     this.removeEntries(old, undefined);
+  }
+
+  /** Empties the stack, as a fresh start finds it (tests). */
+  reset(): void {
+    this.removeEntries([...this.stack], undefined);
   }
 
   /** Closes the top screen. The last screen is never popped by this. */

@@ -1,6 +1,11 @@
 import { createContext, useContext, useEffect, useState } from 'react';
-import { controllers, type PutOptions } from './controller_registry';
-import { type NavArguments, type NavEntry, navigation, type WillPopHandler } from './navigation';
+import { controllers, type PutOptions } from '@/framework/controller_registry';
+import {
+  type NavArguments,
+  type NavEntry,
+  navigation,
+  type WillPopHandler,
+} from '@/framework/navigation';
 
 export const NavEntryContext = createContext<NavEntry | undefined>(undefined);
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakeClock } from '@/platform/clock/fake_clock';
-import { Overlay, TOAST_MS } from './overlay';
+import { Overlay, TOAST_MS } from '@/framework/overlay';
 
 describe('the shared overlay place', () => {
   it('shows a toast for two seconds', () => {

@@ -20,6 +20,7 @@ export class Overlay {
       showLoading: action,
       toast: action,
       dismiss: action,
+      dismissIfShowing: action,
     });
   }
 
@@ -27,9 +28,12 @@ export class Overlay {
     this.clock = clock;
   }
 
-  showLoading(status: string): void {
+  /** Returns what it put up, for `dismissIfShowing`. */
+  showLoading(status: string): OverlayContent {
     this.cancelToastTimer();
-    this.content = { kind: 'loading', status };
+    const shown: OverlayContent = { kind: 'loading', status };
+    this.content = shown;
+    return shown;
   }
 
   toast(message: string): void {
@@ -47,6 +51,11 @@ export class Overlay {
   dismiss(): void {
     this.cancelToastTimer();
     this.content = undefined;
+  }
+
+  /** Closes `shown` only while it is still up: whatever replaced it stays. */
+  dismissIfShowing(shown: OverlayContent): void {
+    if (shown !== undefined && this.content === shown) this.dismiss();
   }
 
   private cancelToastTimer(): void {

@@ -1,6 +1,6 @@
 import { IonSpinner } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import type { Overlay } from './overlay';
+import type { Overlay } from '@/framework/overlay';
 import './overlay_host.css';
 
 export const OverlayHost = observer(function OverlayHost({ overlay }: { overlay: Overlay }) {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decimalText, DriverLocationUpdate } from './driver_location_update';
+import { decimalText, DriverLocationUpdate } from '@/model/driver_location_update';
 
 describe('DriverLocationUpdate', () => {
   it.each([
@@ -21,8 +21,31 @@ describe('DriverLocationUpdate', () => {
       active: true,
     };
     const doc = DriverLocationUpdate.fromJson(json);
-    expect(doc.toJson()).toEqual(json);
-    expect(Object.keys(doc.toJson())).toEqual(Object.keys(json));
+    expect(doc).toBeInstanceOf(DriverLocationUpdate);
+    expect(Object.entries(doc.toJson())).toEqual([
+      ['driver_latitude', '19.076'],
+      ['driver_longitude', '72.8777'],
+      ['rotation', 'null'],
+      ['driver_id', '101'],
+      ['active', true],
+    ]);
+  });
+
+  it('builds the offline document from its values, and writes a missing one as null', () => {
+    expect(new DriverLocationUpdate('0', '0', '0', '101', false).toJson()).toEqual({
+      driver_latitude: '0',
+      driver_longitude: '0',
+      rotation: '0',
+      driver_id: '101',
+      active: false,
+    });
+    expect(new DriverLocationUpdate().toJson()).toEqual({
+      driver_latitude: null,
+      driver_longitude: null,
+      rotation: null,
+      driver_id: null,
+      active: null,
+    });
   });
 
   it.each([[{ driver_latitude: 19.07 }], [{ active: 'true' }]])('refuses %j', (json) => {

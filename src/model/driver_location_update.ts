@@ -1,4 +1,5 @@
-import { asJsonObject, type JsonObject, optionalBoolean, optionalText } from './json_readers';
+import { optionalBoolean, optionalText } from '@/model/json_readers';
+import { jsonRecord } from '@/model/json_record';
 
 /** A coordinate or heading as the document stores it: shortest round-trip text, ".0" for whole numbers. */
 export function decimalText(value: number | undefined | null): string {
@@ -7,35 +8,29 @@ export function decimalText(value: number | undefined | null): string {
   return /^-?\d+$/.test(text) ? `${text}.0` : text;
 }
 
-/** The driver's live-location document, one per driver id. */
-export class DriverLocationUpdate {
-  constructor(
-    public driver_latitude: string | undefined = undefined,
-    public driver_longitude: string | undefined = undefined,
-    public rotation: string | undefined = undefined,
-    public driver_id: string | undefined = undefined,
-    public active: boolean | undefined = undefined,
-  ) {}
+// Every key as it comes; readers parse the numbers themselves.
+const LiveLocation = jsonRecord('DriverLocationUpdate', {
+  driver_latitude: optionalText,
+  driver_longitude: optionalText,
+  rotation: optionalText,
+  driver_id: optionalText,
+  active: optionalBoolean,
+});
 
-  /** Every key as it comes; readers parse the numbers themselves. */
-  static fromJson(json: unknown): DriverLocationUpdate {
-    const map = asJsonObject(json, 'DriverLocationUpdate');
-    return new DriverLocationUpdate(
-      optionalText(map, 'driver_latitude'),
-      optionalText(map, 'driver_longitude'),
-      optionalText(map, 'rotation'),
-      optionalText(map, 'driver_id'),
-      optionalBoolean(map, 'active'),
-    );
+/** The driver's live-location document, one per driver id. */
+export class DriverLocationUpdate extends LiveLocation {
+  constructor(
+    driver_latitude?: string,
+    driver_longitude?: string,
+    rotation?: string,
+    driver_id?: string,
+    active?: boolean,
+  ) {
+    super();
+    Object.assign(this, { driver_latitude, driver_longitude, rotation, driver_id, active });
   }
 
-  toJson(): JsonObject {
-    return {
-      driver_latitude: this.driver_latitude ?? null,
-      driver_longitude: this.driver_longitude ?? null,
-      rotation: this.rotation ?? null,
-      driver_id: this.driver_id ?? null,
-      active: this.active ?? null,
-    };
+  static override fromJson(json: unknown): DriverLocationUpdate {
+    return Object.assign(new DriverLocationUpdate(), LiveLocation.fromJson(json));
   }
 }

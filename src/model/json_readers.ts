@@ -1,5 +1,6 @@
-// Shared readers for the back end's JSON replies. Every record's fromJson/toJson is a table of
-// keys read through these, so the reading rules live in one place.
+// The reading rules of the back end's JSON replies. Each rule says how one key is read, what a
+// record made without JSON holds there and how the value is written back; records are tables of
+// keys and rules (json_record.ts), so the rules live here and nowhere else.
 
 export type JsonObject = Record<string, unknown>;
 
@@ -34,15 +35,6 @@ export function asJsonObject(value: unknown, what: string): JsonObject {
   return value;
 }
 
-// Own keys only: a reply never inherits "constructor" or "toString" from Object.prototype.
-function valueAt(json: JsonObject, key: string): unknown {
-  return Object.hasOwn(json, key) ? json[key] : undefined;
-}
-
-function wrongType(key: string, expected: string, value: unknown): JsonReadError {
-  return new JsonReadError(`"${key}" must be ${expected}, got ${jsonTypeOf(value)}`, key);
-}
-
 /** The text form of a value: numbers and booleans as written, absent or null as "null". Never fails. */
 export function textOf(value: unknown): string {
   if (value === undefined || value === null) return 'null';
@@ -53,166 +45,206 @@ export function textOf(value: unknown): string {
   return JSON.stringify(value) ?? 'null';
 }
 
-/** The text form of the value under `key`; an absent key gives "null". */
-export function text(json: JsonObject, key: string): string {
-  return textOf(valueAt(json, key));
+/** How one key of a record is read, what a record made without JSON holds, how it is written. */
+export interface FieldRule<T> {
+  empty(): T;
+  read(json: JsonObject, key: string): T;
+  /** The JSON form of the value; undefined leaves the key out. */
+  write(value: T): unknown;
 }
 
-/** The value as it comes, which must be a text; absent or null gives no value. */
-export function optionalText(json: JsonObject, key: string): string | undefined {
+/** Anything with a JSON form: every record of the model layer. */
+export interface JsonWritable {
+  toJson(): JsonObject;
+}
+
+/** A record type that a rule can read elements or nested records with. */
+export interface RecordReader<T extends JsonWritable> {
+  fromJson(json: unknown): T;
+}
+
+// Own keys only: a reply never inherits "constructor" or "toString" from Object.prototype.
+function valueAt(json: JsonObject, key: string): unknown {
+  return Object.hasOwn(json, key) ? json[key] : undefined;
+}
+
+const isNone = (value: unknown): value is null | undefined => value === undefined || value === null;
+
+function wrongType(key: string, expected: string, value: unknown): JsonReadError {
+  return new JsonReadError(`"${key}" must be ${expected}, got ${jsonTypeOf(value)}`, key);
+}
+
+function readOptionalText(json: JsonObject, key: string): string | undefined {
   const value = valueAt(json, key);
-  if (value === undefined || value === null) return undefined;
+  if (isNone(value)) return undefined;
   if (typeof value !== 'string') throw wrongType(key, 'a text', value);
   return value;
 }
 
+function readElements<T extends JsonWritable>(
+  key: string,
+  list: unknown[],
+  type: RecordReader<T>,
+): T[] {
+  return list.map((element: unknown, index) => {
+    if (!isJsonObject(element)) throw wrongType(`${key}[${index}]`, 'a JSON object', element);
+    return type.fromJson(element);
+  });
+}
+
+function readList<T extends JsonWritable>(
+  json: JsonObject,
+  key: string,
+  type: RecordReader<T>,
+): T[] | undefined {
+  const value = valueAt(json, key);
+  if (isNone(value)) return undefined;
+  if (!Array.isArray(value)) throw wrongType(key, 'a list', value);
+  return readElements(key, value, type);
+}
+
+const asIs = <T>(value: T): T => value;
+const orNull = (value: unknown): unknown => value ?? null;
+const writeList = (list: readonly JsonWritable[]) => list.map((item) => item.toJson());
+const writeListOrNull = (list: readonly JsonWritable[] | undefined) =>
+  list ? writeList(list) : null;
+
+/** The text form of the value ("null" when absent); never fails. */
+export const text: FieldRule<string> = {
+  empty: () => 'null',
+  read: (json, key) => textOf(valueAt(json, key)),
+  write: asIs,
+};
+
+/** Read as `text`, but a record made without JSON holds no value. */
+export const textWhenRead: FieldRule<string | undefined> = {
+  empty: () => undefined,
+  read: text.read,
+  write: orNull,
+};
+
+/** The value as it comes, which must be a text; absent or null gives no value. */
+export const optionalText: FieldRule<string | undefined> = {
+  empty: () => undefined,
+  read: readOptionalText,
+  write: orNull,
+};
+
 /** The value as it comes, which must be a text; absent or null gives `fallback`. */
-export function textOr(json: JsonObject, key: string, fallback: string): string {
-  return optionalText(json, key) ?? fallback;
+export function textOr(fallback: string): FieldRule<string> {
+  return {
+    empty: () => fallback,
+    read: (json, key) => readOptionalText(json, key) ?? fallback,
+    write: asIs,
+  };
 }
 
 /** The value as it comes, which must be a whole number; absent or null gives no value. */
-export function optionalInteger(json: JsonObject, key: string): number | undefined {
-  const value = valueAt(json, key);
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'number' || !Number.isInteger(value)) {
-    throw wrongType(key, 'a whole number', value);
-  }
-  return value;
-}
+export const optionalInteger: FieldRule<number | undefined> = {
+  empty: () => undefined,
+  read: (json, key) => {
+    const value = valueAt(json, key);
+    if (isNone(value)) return undefined;
+    if (typeof value !== 'number' || !Number.isInteger(value)) {
+      throw wrongType(key, 'a whole number', value);
+    }
+    return value;
+  },
+  write: orNull,
+};
 
 /** The value as it comes, which must be a boolean; absent or null gives no value. */
-export function optionalBoolean(json: JsonObject, key: string): boolean | undefined {
-  const value = valueAt(json, key);
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'boolean') throw wrongType(key, 'a boolean', value);
-  return value;
-}
+export const optionalBoolean: FieldRule<boolean | undefined> = {
+  empty: () => undefined,
+  read: (json, key) => {
+    const value = valueAt(json, key);
+    if (isNone(value)) return undefined;
+    if (typeof value !== 'boolean') throw wrongType(key, 'a boolean', value);
+    return value;
+  },
+  write: orNull,
+};
 
-/** Any JSON value, unchanged and unchecked; only an absent key gives no value. */
-export function anyValue(json: JsonObject, key: string): unknown {
-  return valueAt(json, key);
-}
+/** Any JSON value, unchanged and unchecked; absent or null gives no value. */
+export const anyValue: FieldRule<unknown> = {
+  empty: () => undefined,
+  // A JSON null is no value too, so the record reads the same after a write and a read.
+  read: (json, key) => valueAt(json, key) ?? undefined,
+  write: orNull,
+};
 
 /** A list of texts; absent or null gives no list. */
-export function optionalTextList(json: JsonObject, key: string): string[] | undefined {
-  const value = valueAt(json, key);
-  if (value === undefined || value === null) return undefined;
-  if (!Array.isArray(value)) throw wrongType(key, 'a list', value);
-  return value.map((element: unknown, index) => {
-    if (typeof element !== 'string') throw wrongType(`${key}[${index}]`, 'a text', element);
-    return element;
-  });
-}
+export const optionalTextList: FieldRule<string[] | undefined> = {
+  empty: () => undefined,
+  read: (json, key) => {
+    const value = valueAt(json, key);
+    if (isNone(value)) return undefined;
+    if (!Array.isArray(value)) throw wrongType(key, 'a list', value);
+    return value.map((element: unknown, index) => {
+      if (typeof element !== 'string') throw wrongType(`${key}[${index}]`, 'a text', element);
+      return element;
+    });
+  },
+  write: orNull,
+};
 
-function readElements<T>(key: string, list: unknown[], fromJson: (json: JsonObject) => T): T[] {
-  return list.map((element: unknown, index) => {
-    if (!isJsonObject(element)) throw wrongType(`${key}[${index}]`, 'a JSON object', element);
-    return fromJson(element);
-  });
+/** One record from the object under the key; absent or null gives none, and none is left out. */
+export function recordOf<T extends JsonWritable>(type: RecordReader<T>): FieldRule<T | undefined> {
+  return {
+    empty: () => undefined,
+    read: (json, key) => {
+      const value = valueAt(json, key);
+      if (isNone(value)) return undefined;
+      if (!isJsonObject(value)) throw wrongType(key, 'a JSON object', value);
+      return type.fromJson(value);
+    },
+    write: (record) => record?.toJson(),
+  };
 }
 
 /**
- * One record per element, in order; absent or null gives no list (not an empty one). A value that
- * is not a list, or an element that is not an object, fails.
+ * One record per element, in order; absent or null gives no list (not an empty one), written as
+ * null. A value that is not a list, or an element that is not an object, fails.
  */
-export function listOf<T>(
-  json: JsonObject,
-  key: string,
-  fromJson: (json: JsonObject) => T,
-): T[] | undefined {
-  const value = valueAt(json, key);
-  if (value === undefined || value === null) return undefined;
-  if (!Array.isArray(value)) throw wrongType(key, 'a list', value);
-  return readElements(key, value, fromJson);
+export function listOf<T extends JsonWritable>(type: RecordReader<T>): FieldRule<T[] | undefined> {
+  return {
+    empty: () => undefined,
+    read: (json, key) => readList(json, key, type),
+    write: writeListOrNull,
+  };
+}
+
+/** Like `listOf`, but absent or null read as an empty list; only a record made empty has none. */
+export function listOrEmpty<T extends JsonWritable>(
+  type: RecordReader<T>,
+): FieldRule<T[] | undefined> {
+  return {
+    empty: () => undefined,
+    read: (json, key) => readList(json, key, type) ?? [],
+    write: writeListOrNull,
+  };
 }
 
 /** Like `listOf`, but anything that is not a list gives an empty list. Elements must be objects. */
-export function listWhenArray<T>(
-  json: JsonObject,
-  key: string,
-  fromJson: (json: JsonObject) => T,
-): T[] {
-  const value = valueAt(json, key);
-  return Array.isArray(value) ? readElements(key, value, fromJson) : [];
+export function listWhenArray<T extends JsonWritable>(type: RecordReader<T>): FieldRule<T[]> {
+  return {
+    empty: () => [],
+    read: (json, key) => {
+      const value = valueAt(json, key);
+      return Array.isArray(value) ? readElements(key, value, type) : [];
+    },
+    write: writeList,
+  };
 }
 
 /**
  * Like `listOf`, but absent, null or the empty text give an empty list; any other value that is
  * not a list fails. Some replies send "" where they have nothing to list.
  */
-export function listOrEmptyText<T>(
-  json: JsonObject,
-  key: string,
-  fromJson: (json: JsonObject) => T,
-): T[] {
-  return valueAt(json, key) === '' ? [] : (listOf(json, key, fromJson) ?? []);
-}
-
-/** One record from the object under `key`; absent or null gives no value, anything else fails. */
-export function recordOf<T>(
-  json: JsonObject,
-  key: string,
-  fromJson: (json: JsonObject) => T,
-): T | undefined {
-  const value = valueAt(json, key);
-  if (value === undefined || value === null) return undefined;
-  if (!isJsonObject(value)) throw wrongType(key, 'a JSON object', value);
-  return fromJson(value);
-}
-
-/**
- * The JSON form of `holder` under `keys`, in that order; a field without a value is written as null.
- * Fields that are records or lists must be converted by the caller first.
- */
-export function writeKeys<K extends string>(
-  holder: Readonly<Record<K, unknown>>,
-  keys: readonly K[],
-): JsonObject {
-  const json: JsonObject = {};
-  for (const key of keys) json[key] = holder[key] ?? null;
-  return json;
-}
-
-/** Fills the text fields `keys` of `target` with the text form of `json`'s values. */
-export function readTexts<K extends string>(
-  target: Record<K, string>,
-  json: JsonObject,
-  keys: readonly K[],
-): void {
-  for (const key of keys) target[key] = text(json, key);
-}
-
-export type TextRecord<K extends string> = { [P in K]: string } & { toJson(): JsonObject };
-
-export interface TextRecordType<K extends string> {
-  new (): TextRecord<K>;
-  fromJson(json: unknown): TextRecord<K>;
-  readonly keys: readonly K[];
-}
-
-/**
- * A record type whose every field is the text form of its key's value ("null" when absent),
- * written back in the order of `keys`: the shape of most of the back end's small records.
- */
-export function textRecord<K extends string>(name: string, keys: readonly K[]): TextRecordType<K> {
-  class Texts {
-    static readonly keys = keys;
-
-    constructor() {
-      for (const key of keys) (this as unknown as Record<string, string>)[key] = 'null';
-    }
-
-    static fromJson(json: unknown): Texts {
-      const record = new Texts();
-      readTexts(record as unknown as Record<K, string>, asJsonObject(json, name), keys);
-      return record;
-    }
-
-    toJson(): JsonObject {
-      return writeKeys(this as unknown as Record<K, string>, keys);
-    }
-  }
-  Object.defineProperty(Texts, 'name', { value: name });
-  return Texts as unknown as TextRecordType<K>;
+export function listOrEmptyText<T extends JsonWritable>(type: RecordReader<T>): FieldRule<T[]> {
+  return {
+    empty: () => [],
+    read: (json, key) => (valueAt(json, key) === '' ? [] : (readList(json, key, type) ?? [])),
+    write: writeList,
+  };
 }

@@ -1,65 +1,67 @@
 import { describe, expect, it } from 'vitest';
 import { type JsonObject, JsonReadError } from '@/model/json_readers';
-import { LanguageData, languageDataKeys, LanguageModel } from '@/model/language_model';
+import { LanguageData, LanguageModel } from '@/model/language_model';
 
-// An override of undefined leaves the key out.
-function makeLanguage(overrides: JsonObject = {}): JsonObject {
-  const json: JsonObject = {
-    id: 1,
-    language: 'English',
-    code: 'en',
-    flag: 'https://example.test/flags/en.png',
-    status: 'true',
-    is_rtl: 'false',
-    ...overrides,
-  };
-  for (const [key, value] of Object.entries(json)) if (value === undefined) delete json[key];
-  return json;
-}
+// GET language as the back end sends it ("Success" with a capital S).
+const english = {
+  id: 1,
+  language: 'English',
+  code: 'en',
+  flag: 'https://example.test/flags/en.png',
+  status: 'true',
+  is_rtl: 'false',
+  creer: '2023-03-01 09:00:00',
+  modifier: '2023-03-01 09:00:00',
+  updated_at: null,
+};
 
-function makeLanguageReply(overrides: JsonObject = {}): JsonObject {
-  return {
-    success: 'Success',
-    error: null,
-    message: 'Language list',
-    data: [makeLanguage(), makeLanguage({ id: 2, language: 'Français', code: 'fr' })],
-    ...overrides,
-  };
-}
+const languageReply = {
+  success: 'Success',
+  error: null,
+  message: 'Language list',
+  data: [english, { ...english, id: 2, language: 'Français', code: 'fr' }],
+};
 
 function roundTrip(model: LanguageModel): LanguageModel {
   return LanguageModel.fromJson(JSON.parse(JSON.stringify(model.toJson())));
 }
 
 describe('LanguageData', () => {
-  it('writes its nine keys in order', () => {
-    expect(Object.keys(new LanguageData())).toEqual([...languageDataKeys]);
-    expect(Object.keys(LanguageData.fromJson(makeLanguage()).toJson())).toEqual([
-      ...languageDataKeys,
+  it('writes its nine keys in order, each as the text of its value', () => {
+    expect(Object.entries(LanguageData.fromJson(english).toJson())).toEqual([
+      ['id', '1'],
+      ['language', 'English'],
+      ['code', 'en'],
+      ['flag', 'https://example.test/flags/en.png'],
+      ['status', 'true'],
+      ['is_rtl', 'false'],
+      ['creer', '2023-03-01 09:00:00'],
+      ['modifier', '2023-03-01 09:00:00'],
+      ['updated_at', 'null'],
     ]);
   });
 
-  it.each([
+  it.each<[string, JsonObject, string]>([
     ['an absent status', { status: undefined }, 'null'],
     ['a boolean status', { status: true }, 'true'],
     ['a null status', { status: null }, 'null'],
   ])('reads %s as text', (_name, overrides, expected) => {
-    expect(LanguageData.fromJson(makeLanguage(overrides)).status).toBe(expected);
+    expect(LanguageData.fromJson({ ...english, ...overrides }).status).toBe(expected);
   });
 });
 
 describe('LanguageModel', () => {
   it.each([
-    ['a language list', makeLanguageReply()],
+    ['a language list', languageReply],
     ['a reply without data', { success: 'Failed', error: 'Not found' }],
-    ['an empty list', makeLanguageReply({ data: [] })],
+    ['an empty list', { ...languageReply, data: [] }],
   ])('reads the same record back after writing %s', (_name, json) => {
     const model = LanguageModel.fromJson(json);
     expect(roundTrip(model)).toEqual(model);
   });
 
   it('reads the envelope as text and the languages in order', () => {
-    const model = LanguageModel.fromJson(makeLanguageReply());
+    const model = LanguageModel.fromJson(languageReply);
     expect([model.success, model.error, model.message]).toEqual([
       'Success',
       'null',
@@ -77,13 +79,13 @@ describe('LanguageModel', () => {
       'error',
       'message',
     ]);
-    expect(LanguageModel.fromJson(makeLanguageReply()).toJson().data).toHaveLength(2);
+    expect(LanguageModel.fromJson(languageReply).toJson().data).toHaveLength(2);
   });
 
   it.each([
     ['"data" that is not a list', { data: 'none' }],
-    ['a language that is not an object', { data: [makeLanguage(), 3] }],
+    ['a language that is not an object', { data: [english, 3] }],
   ])('fails on %s', (_name, overrides) => {
-    expect(() => LanguageModel.fromJson(makeLanguageReply(overrides))).toThrow(JsonReadError);
+    expect(() => LanguageModel.fromJson({ ...languageReply, ...overrides })).toThrow(JsonReadError);
   });
 });

@@ -1,23 +1,21 @@
 import { describe, expect, it } from 'vitest';
-import { type JsonObject, JsonReadError } from '@/model/json_readers';
-import { TaxModel, taxModelKeys } from '@/model/tax_model';
+import { JsonReadError } from '@/model/json_readers';
+import { TaxModel } from '@/model/tax_model';
 
-function makeTaxJson(overrides: JsonObject = {}): JsonObject {
-  return {
-    id: 3,
-    libelle: 'VAT',
-    value: '5',
-    type: 'Percentage',
-    country: 'France',
-    statut: 'yes',
-    ...overrides,
-  };
-}
+// One line of the settings' tax table as the back end sends it.
+const vat = {
+  id: 3,
+  libelle: 'VAT',
+  value: '5',
+  type: 'Percentage',
+  country: 'France',
+  statut: 'yes',
+};
 
 describe('TaxModel', () => {
   it.each([
-    ['a full line', makeTaxJson()],
-    ['a line with numbers', makeTaxJson({ id: 4, value: 2.5 })],
+    ['a full line', vat],
+    ['a line with numbers', { ...vat, id: 4, value: 2.5 }],
     ['an empty object', {}],
   ])('reads the same line back after writing %s', (_name, json) => {
     const tax = TaxModel.fromJson(json);
@@ -25,34 +23,35 @@ describe('TaxModel', () => {
     expect(again).toEqual(tax);
   });
 
-  it('reads missing keys as "null" and writes "country" first', () => {
-    const tax = TaxModel.fromJson({ id: 3, statut: 'yes' });
-    expect(tax).toMatchObject({
-      id: '3',
-      statut: 'yes',
-      libelle: 'null',
-      value: 'null',
-      type: 'null',
-      country: 'null',
-    });
-    expect(Object.keys(tax.toJson())).toEqual([
-      'country',
-      'statut',
-      'value',
-      'id',
-      'type',
-      'libelle',
+  it('writes "country" first and the other keys in their order', () => {
+    expect(Object.entries(TaxModel.fromJson(vat).toJson())).toEqual([
+      ['country', 'France'],
+      ['statut', 'yes'],
+      ['value', '5'],
+      ['id', '3'],
+      ['type', 'Percentage'],
+      ['libelle', 'VAT'],
     ]);
-    expect(Object.keys(tax.toJson())).toEqual([...taxModelKeys]);
+  });
+
+  it('reads missing keys as "null"', () => {
+    expect(TaxModel.fromJson({ id: 3, statut: 'yes' }).toJson()).toEqual({
+      country: 'null',
+      statut: 'yes',
+      value: 'null',
+      id: '3',
+      type: 'null',
+      libelle: 'null',
+    });
   });
 
   it('reads a fractional value as its decimal text', () => {
-    expect(TaxModel.fromJson(makeTaxJson({ value: 7.5 })).value).toBe('7.5');
+    expect(TaxModel.fromJson({ ...vat, value: 7.5 }).value).toBe('7.5');
   });
 
   it.each([
     ['a text', 'VAT'],
-    ['a list', [makeTaxJson()]],
+    ['a list', [vat]],
     ['null', null],
   ])('fails on a line that is %s', (_name, json) => {
     expect(() => TaxModel.fromJson(json)).toThrow(JsonReadError);

@@ -1,20 +1,117 @@
 import { describe, expect, it } from 'vitest';
 import { type JsonObject, JsonReadError } from '@/model/json_readers';
-import { UserData, userDataKeys, UserModel } from '@/model/user_model';
+import { UserData, UserModel } from '@/model/user_model';
 
-// An override of undefined leaves the key out of the reply.
+// A sign-in reply as the back end sends it, with the reset code and other keys the record drops.
+const signInReply = {
+  success: 'success',
+  error: '',
+  message: 'Login successfully',
+  data: {
+    id: 42,
+    nom: 'Martin',
+    prenom: 'Léa',
+    cnib: 'FR-88213',
+    phone: '+33611111111',
+    latitude: '48.8566',
+    longitude: '2.3522',
+    email: 'lea.martin@example.test',
+    statut: 'yes',
+    statut_licence: 'yes',
+    statut_nic: 'yes',
+    statut_vehicule: 'yes',
+    is_verified: '1',
+    statut_car_service_book: 'yes',
+    statut_road_worthy: 'no',
+    status_car_image: 'yes',
+    online: 'no',
+    login_type: 'email',
+    photo: 'lea.jpg',
+    photo_path: 'https://example.test/images/lea.jpg',
+    photo_licence: 'licence.jpg',
+    photo_licence_path: 'https://example.test/images/licence.jpg',
+    photo_nic: 'nic.jpg',
+    photo_nic_path: 'https://example.test/images/nic.jpg',
+    photo_car_service_book: 'book.jpg',
+    photo_car_service_book_path: 'https://example.test/images/book.jpg',
+    photo_road_worthy: null,
+    photo_road_worthy_path: null,
+    tonotify: 'yes',
+    device_id: 'a1b2c3',
+    fcm_id: 'fcm-token-1',
+    creer: '2024-01-10 08:00:00',
+    modifier: '2024-05-01 10:00:00',
+    updated_at: '2024-05-01 10:00:00',
+    amount: 125.5,
+    deleted_at: null,
+    user_cat: 'driver',
+    country: 'France',
+    brand: 'Peugeot',
+    model: '508',
+    color: 'Black',
+    numberplate: 'AB-123-CD',
+    accesstoken: 'token-42',
+    parcel_delivery: 'yes',
+    otp: '1234',
+    reset_password_otp: '5678',
+    reset_password_otp_modifier: '2024-05-01 10:05:00',
+    commision_type: 'Percentage',
+  },
+};
+
+// The stored form of that record: the 44 keys in their order, each the text of its value.
+const storedUserData = {
+  id: '42',
+  nom: 'Martin',
+  prenom: 'Léa',
+  cnib: 'FR-88213',
+  phone: '+33611111111',
+  latitude: '48.8566',
+  longitude: '2.3522',
+  email: 'lea.martin@example.test',
+  statut: 'yes',
+  statut_licence: 'yes',
+  statut_nic: 'yes',
+  statut_vehicule: 'yes',
+  is_verified: '1',
+  statut_car_service_book: 'yes',
+  statut_road_worthy: 'no',
+  status_car_image: 'yes',
+  online: 'no',
+  login_type: 'email',
+  photo: 'lea.jpg',
+  photo_path: 'https://example.test/images/lea.jpg',
+  photo_licence: 'licence.jpg',
+  photo_licence_path: 'https://example.test/images/licence.jpg',
+  photo_nic: 'nic.jpg',
+  photo_nic_path: 'https://example.test/images/nic.jpg',
+  photo_car_service_book: 'book.jpg',
+  photo_car_service_book_path: 'https://example.test/images/book.jpg',
+  photo_road_worthy: 'null',
+  photo_road_worthy_path: 'null',
+  tonotify: 'yes',
+  device_id: 'a1b2c3',
+  fcm_id: 'fcm-token-1',
+  creer: '2024-01-10 08:00:00',
+  modifier: '2024-05-01 10:00:00',
+  updated_at: '2024-05-01 10:00:00',
+  amount: '125.5',
+  deleted_at: 'null',
+  user_cat: 'driver',
+  country: 'France',
+  brand: 'Peugeot',
+  model: '508',
+  color: 'Black',
+  numberplate: 'AB-123-CD',
+  accesstoken: 'token-42',
+  parcel_delivery: 'yes',
+};
+
+// An override of undefined leaves the key out of the reply's data.
 function makeUserData(overrides: JsonObject = {}): JsonObject {
-  const data: JsonObject = {};
-  for (const key of userDataKeys) data[key] = `${key}-value`;
-  Object.assign(data, { id: 42, statut_vehicule: 'yes', parcel_delivery: 'no' }, overrides);
+  const data: JsonObject = { ...signInReply.data, ...overrides };
   for (const [key, value] of Object.entries(data)) if (value === undefined) delete data[key];
   return data;
-}
-
-function makeUserJson(overrides: JsonObject = {}, data: JsonObject | null = makeUserData()) {
-  const json: JsonObject = { success: 'success', error: '', message: 'Login successfully' };
-  if (data) json.data = data;
-  return { ...json, ...overrides };
 }
 
 // What survives a store and a read back: the JSON text of toJson, decoded again.
@@ -23,10 +120,11 @@ function storedAndRead(model: UserModel): UserModel {
 }
 
 describe('UserData', () => {
-  it('has one field per key, in the order of the JSON form', () => {
-    expect(userDataKeys).toHaveLength(44);
-    expect(Object.keys(new UserData())).toEqual([...userDataKeys]);
-    expect(Object.keys(UserData.fromJson(makeUserData()).toJson())).toEqual([...userDataKeys]);
+  it('keeps the 44 account keys of a sign-in reply as text, in their order', () => {
+    const json = UserData.fromJson(signInReply.data).toJson();
+    expect(Object.entries(json)).toEqual(Object.entries(storedUserData));
+    expect(Object.keys(json)).toHaveLength(44);
+    expect(Object.keys(new UserData())).toEqual(Object.keys(storedUserData));
   });
 
   it.each([
@@ -43,20 +141,14 @@ describe('UserData', () => {
 
   it('reads an empty object as "null" everywhere', () => {
     const data = UserData.fromJson({});
-    expect(new Set(userDataKeys.map((key) => data[key]))).toEqual(new Set(['null']));
+    expect(new Set(Object.values(data.toJson()))).toEqual(new Set(['null']));
+    expect(Object.keys(data.toJson())).toEqual(Object.keys(storedUserData));
   });
 
   it('drops the password-reset code and other extra keys', () => {
-    const data = UserData.fromJson(
-      makeUserData({
-        otp: '1234',
-        reset_password_otp: '5678',
-        reset_password_otp_modifier: '2024-05-01 10:00:00',
-        commision_type: 'Percentage',
-      }),
-    );
-    const json = data.toJson();
-    expect(Object.keys(json)).toEqual([...userDataKeys]);
+    const json = UserData.fromJson(signInReply.data).toJson();
+    expect(json).not.toHaveProperty('reset_password_otp');
+    expect(json).not.toHaveProperty('commision_type');
     expect(JSON.stringify(json)).not.toMatch(/1234|5678|otp/);
   });
 
@@ -67,12 +159,12 @@ describe('UserData', () => {
 
 describe('UserModel', () => {
   it.each([
-    ['a full reply', makeUserJson()],
-    ['a reply without data', makeUserJson({}, null)],
-    ['a reply with data null', makeUserJson({ data: null })],
-    ['a reply with only some account keys', makeUserJson({}, { id: 7, phone: '+33600000000' })],
+    ['a sign-in reply', signInReply],
+    ['a reply without data', { success: 'Failed', error: 'Invalid credentials' }],
+    ['a reply with data null', { success: 'success', data: null }],
+    ['a reply with only some account keys', { data: { id: 7, phone: '+33600000000' } }],
     ['an empty reply', {}],
-    ['a reply with numbers in the envelope', makeUserJson({ success: 1, error: false })],
+    ['a reply with numbers in the envelope', { ...signInReply, success: 1, error: false }],
   ])('reads the same record back after storing %s', (_name, json) => {
     const model = UserModel.fromJson(json);
     const again = storedAndRead(model);
@@ -86,41 +178,53 @@ describe('UserModel', () => {
   });
 
   it('leaves "data" out of the JSON form when there is no record', () => {
-    const model = UserModel.fromJson(makeUserJson({}, null));
+    const model = UserModel.fromJson({ success: 'Failed', error: 'Invalid credentials' });
     expect(model.data).toBeUndefined();
-    expect(Object.keys(model.toJson())).toEqual(['success', 'error', 'message']);
+    expect(model.toJson()).toEqual({
+      success: 'Failed',
+      error: 'Invalid credentials',
+      message: 'null',
+    });
     expect(storedAndRead(model).data).toBeUndefined();
   });
 
   it('writes the envelope then the account record', () => {
-    const json = UserModel.fromJson(makeUserJson()).toJson();
+    const json = UserModel.fromJson(signInReply).toJson();
     expect(Object.keys(json)).toEqual(['success', 'error', 'message', 'data']);
-    expect(json.data).toMatchObject({ id: '42', statut_vehicule: 'yes', parcel_delivery: 'no' });
+    expect(json).toEqual({
+      success: 'success',
+      error: '',
+      message: 'Login successfully',
+      data: storedUserData,
+    });
   });
 
   it('keeps "null" from an absent key as the text "null" after storing', () => {
-    const data = makeUserData({ parcel_delivery: undefined });
-    expect(data).not.toHaveProperty('parcel_delivery');
-    const model = UserModel.fromJson(makeUserJson({}, data));
+    const model = UserModel.fromJson({
+      ...signInReply,
+      data: makeUserData({ parcel_delivery: undefined }),
+    });
     const stored = model.toJson().data as JsonObject;
     expect(stored.parcel_delivery).toBe('null');
     expect(storedAndRead(model).data?.parcel_delivery).toBe('null');
   });
 
   it('keeps a changed field and every other field when stored again', () => {
-    const model = UserModel.fromJson(makeUserJson());
+    const model = UserModel.fromJson(signInReply);
     if (!model.data) throw new Error('expected data');
     model.data.photo_path = 'https://example.test/me.jpg';
     const again = storedAndRead(model);
-    expect(again.data?.photo_path).toBe('https://example.test/me.jpg');
-    expect(again.data?.toJson()).toEqual(model.data.toJson());
+    expect(again.data?.toJson()).toEqual({
+      ...storedUserData,
+      photo_path: 'https://example.test/me.jpg',
+    });
   });
 
   it.each([
     ['a text', 'none'],
-    ['a list', [makeUserData()]],
+    ['a list', [signInReply.data]],
   ])('fails when data is %s', (_name, data) => {
-    expect(() => UserModel.fromJson(makeUserJson({ data }))).toThrow(
+    expect(() => UserModel.fromJson({ ...signInReply, data })).toThrow(
       '"data" must be a JSON object',
     );
   });

@@ -1,35 +1,45 @@
-import { act, render } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it } from 'vitest';
 import { Constant } from '@/constant/constant';
+import { DashBoardController } from '@/controller/dash_board_controller';
+import { controllers } from '@/framework/controller_registry';
 import { navigation } from '@/framework/navigation';
 import { NavigatorView } from '@/framework/navigator_view';
 import { UserModel } from '@/model/user_model';
-import { installStandIn } from '@/test/stand_in';
+import { DashBoard } from '@/page/dash_board';
+import { drivers, installStandIn } from '@/test/stand_in';
 import { Preferences } from '@/utils/preferences';
-import { DashBoard } from './dash_board';
 
-afterEach(() => {
-  navigation.offAll(<div />);
-});
-
-async function showDashboard() {
-  const { services } = await installStandIn({ prefs: { userId: '101', isLogin: 'true' } });
-  Constant.parcelActive = 'yes';
+async function showDashboard(record: Record<string, string> = {}) {
+  const setup = await installStandIn({
+    prefs: { userId: '101', isLogin: 'true' },
+    secure: { accesstoken: drivers.arjun.token },
+  });
   await Preferences.setUserData(
-    UserModel.fromJson({ success: 'success', data: { id: '101', phone: '+919812345601' } }),
+    UserModel.fromJson({
+      success: 'success',
+      data: { id: '101', phone: '+919812345601', user_cat: 'driver', ...record },
+    }),
   );
   navigation.offAll(<div id="below" />);
-  void navigation.to(<DashBoard lastBackPress={new Date(services.clock.now())} />);
+  void navigation.to(<DashBoard lastBackPress={new Date(setup.services.clock.now())} />);
   await act(async () => {
     render(<NavigatorView navigation={navigation} />);
   });
-  return services;
+  const controller = controllers.put(DashBoardController);
+  // the start's refresh has come back and been drawn
+  await waitFor(() => expect(controller.userModel.data?.nom).toBe('Mehta'));
+  return { ...setup, controller };
 }
+
+const drawerTitles = () =>
+  [...document.querySelectorAll('.dashboard-drawer .drawer-title')].map((e) => e.textContent);
 
 describe('the back press on the dashboard', () => {
   it('goes ahead within two seconds of the dashboard’s creation', async () => {
     await showDashboard();
-    expect(await navigation.handleBack()).toBe(true);
+    expect(await act(() => navigation.handleBack())).toBe(true);
     expect(navigation.stack).toHaveLength(1);
   });
 
@@ -37,11 +47,11 @@ describe('the back press on the dashboard', () => {
     [1900, 2],
     [2000, 3],
   ])('a second press %i ms after the first: %i presses refused in all', async (gap, refused) => {
-    const services = await showDashboard();
+    const { services } = await showDashboard();
     let kept = 0;
     const press = async () => {
       const before = navigation.stack.length;
-      await navigation.handleBack();
+      await act(() => navigation.handleBack());
       if (navigation.stack.length === before) kept += 1;
     };
     services.clock.advance(5000);
@@ -56,7 +66,47 @@ describe('the back press on the dashboard', () => {
 
 describe('the dashboard frame', () => {
   it('colours the status bar with the primary colour', async () => {
-    const services = await showDashboard();
-    await vi.waitFor(() => expect(services.statusBar.color).toBe('#FFD626'));
+    const { services } = await showDashboard();
+    await waitFor(() => expect(services.statusBar.color).toBe('#FFD626'));
+  });
+});
+
+describe('the drawer', () => {
+  const withParcels = [
+    'All Rides',
+    'Parcel Service',
+    'All Parcel',
+    'Documents',
+    'Add New Vehicle Information',
+    'My Profile',
+    'Car Service History',
+    'My Earnings',
+    'Add Bank',
+    'Contact Us',
+    'Terms of Service',
+    'Privacy Policy',
+    'How to Use',
+    'Sign Out',
+  ];
+
+  it('shows the table the refresh put in use, however it is opened, and opens what it shows', async () => {
+    // stored without parcels; the back end's record delivers them
+    const { services } = await showDashboard({ parcel_delivery: 'no' });
+    expect(drawerTitles()).toEqual(withParcels);
+
+    const user = userEvent.setup();
+    await user.click(screen.getByRole('button', { name: 'My Profile' }));
+    expect(document.querySelector('.dash-board-title')).toHaveTextContent('My Profile');
+    await user.click(screen.getByRole('button', { name: 'Sign Out' }));
+    expect(services.prompts.asked.map((q) => q.title)).toEqual(['Logout']);
+  });
+
+  it('follows the settings when they arrive after the drawer was drawn', async () => {
+    await showDashboard({ parcel_delivery: 'yes' });
+    expect(drawerTitles()).toHaveLength(14);
+    act(() => {
+      Constant.parcelActive = 'no';
+    });
+    expect(drawerTitles()).toEqual(withParcels.filter((_, i) => i !== 1 && i !== 2));
   });
 });

@@ -1,5 +1,4 @@
-import { alertController, menuController, toastController } from '@ionic/core/components';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+import { menuController, toastController } from '@ionic/core/components';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import {
   IonButton,
@@ -14,8 +13,9 @@ import {
 } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import {
-  type CSSProperties,
+  type ComponentType,
   type ReactElement,
+  Suspense,
   useCallback,
   useContext,
   useEffect,
@@ -24,27 +24,47 @@ import {
   useState,
 } from 'react';
 import { useTranslation } from 'react-i18next';
-import { DashBoardController, type DrawerItem, signOut } from '@/controller/dash_board_controller';
-import { tr } from '@/service/localization_service';
-import { showMessageDialog } from '@/themes/message_dialog';
-import { OnlineSwitch } from './online_switch';
-import { NewRideScreen } from './new_ride_screens/new_ride_screen';
+import { Constant } from '@/constant/constant';
+import { DashBoardController, type DrawerItem } from '@/controller/dash_board_controller';
 import { NewRideController } from '@/controller/new_ride_controller';
 import { controllers } from '@/framework/controller_registry';
-import { setIncomingRideList } from '@/incoming_ride_dialog';
-import { navigation } from '@/framework/navigation';
 import { NavEntryContext, useController, useWillPop } from '@/framework/navigation_context';
-import { LoginScreen } from '@/page/screens';
+import { setIncomingRideList } from '@/incoming_ride_dialog';
+import { NewRideScreen } from '@/page/new_ride_screens/new_ride_screen';
+import { OnlineSwitch } from '@/page/online_switch';
+import {
+  ContactUsScreen,
+  HowToUse,
+  PrivacyPolicyScreen,
+  TermsOfServiceScreen,
+} from '@/page/screens';
 import { platform } from '@/platform/platform';
+import { tr } from '@/service/localization_service';
+import { showMessageDialog } from '@/themes/message_dialog';
 import { AppThemeData, ConstantColors, toCss } from '@/themes/constant_colors';
 import './dash_board.css';
 
 const DOUBLE_BACK_MS = 2000;
 
 /** The body of a drawer entry; entries whose screens are not part of the app yet stay empty. */
+const lazyBodies: Readonly<Record<string, ComponentType>> = {
+  contact_us: ContactUsScreen,
+  term_service: TermsOfServiceScreen,
+  privacy_policy: PrivacyPolicyScreen,
+  How_to_Use: HowToUse,
+};
+
 function drawerBody(key: string | undefined): ReactElement {
   if (key === undefined) return <p className="drawer-body-error">Error</p>;
   if (key === 'All Rides') return <NewRideScreen />;
+  const Body = lazyBodies[key];
+  // A direct child of the content, so a body's fixed-slot parts stay fixed.
+  if (Body)
+    return (
+      <Suspense fallback={Constant.loader()}>
+        <Body key={key} />
+      </Suspense>
+    );
   return <div className="drawer-body" data-entry={key} />;
 }
 
@@ -126,34 +146,13 @@ function handleGoOnline(controller: DashBoardController): void {
   void controller.switchOnline(true);
 }
 
-async function askToSignOut(): Promise<void> {
-  defineAlert();
-  const alert = await alertController.create({
-    header: 'Logout',
-    message: 'Are you sure you want to Sign out?',
-    backdropDismiss: true,
-    cssClass: 'logout-dialog',
-    buttons: [
-      { text: 'No', role: 'cancel' },
-      {
-        text: 'Yes',
-        handler: () => {
-          signOut();
-          navigation.offAll(<LoginScreen />);
-        },
-      },
-    ],
-  });
-  await alert.present();
-}
-
 async function showSnackBar(message: string): Promise<void> {
   defineToast();
   const toast = await toastController.create({
     message,
     duration: 2000,
     position: 'bottom',
-    cssClass: 'snack-bar',
+    cssClass: 'dash-board-snack-bar',
   });
   await toast.present();
 }
@@ -166,21 +165,11 @@ export const DashBoard = observer(function DashBoard({ lastBackPress }: { lastBa
 
   const { i18n } = useTranslation();
 
-  useEffect(() => {
-    controller.logoutPrompt = () => void askToSignOut();
-  }, [controller]);
-
   // A ride accepted from the pushed dialog shows in the list, which starts polling if it was not.
   const entry = useContext(NavEntryContext);
   useEffect(() => {
-    setIncomingRideList(() => {
-      // owned by the dashboard, so it goes when the dashboard does
-      const list = controllers.put(NewRideController, { owner: entry?.id });
-      return {
-        userCat: () => list.userModel.data?.user_cat ?? 'null',
-        reload: () => void list.getNewRide(),
-      };
-    });
+    // Owned by the dashboard, so it goes when the dashboard does.
+    setIncomingRideList(() => controllers.put(NewRideController, { owner: entry?.id }));
     return () => setIncomingRideList(undefined);
   }, [entry]);
 
@@ -217,7 +206,14 @@ export const DashBoard = observer(function DashBoard({ lastBackPress }: { lastBa
 
   return (
     <>
-      <IonMenu menuId={menuId} contentId={contentId} className="dashboard-drawer" type="overlay">
+      <IonMenu
+        menuId={menuId}
+        contentId={contentId}
+        className="dashboard-drawer"
+        type="overlay"
+        // A swipe opens it too; every opening shows the table in use.
+        onIonWillOpen={() => controller.getDrawerItem()}
+      >
         <IonContent>
           <div className="drawer-header">
             <DrawerPhoto address={user?.photo_path} />
@@ -246,11 +242,7 @@ export const DashBoard = observer(function DashBoard({ lastBackPress }: { lastBa
       <IonPage id={contentId} className="dash-board">
         <IonHeader className="ion-no-border">
           <IonToolbar
-            style={
-              {
-                '--background': onProfile ? toCss(ConstantColors.primary) : '#F6F3F3',
-              } as CSSProperties
-            }
+            className={onProfile ? 'dash-board-toolbar is-primary' : 'dash-board-toolbar'}
           >
             <IonButtons slot="start">
               <IonButton className="drawer-button" aria-label="Menu" onClick={handleOpenDrawer}>

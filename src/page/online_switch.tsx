@@ -1,6 +1,5 @@
 import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
-import { ConstantColors, toCss } from '@/themes/constant_colors';
 import './online_switch.css';
 
 /** The two-position switch of the dashboard's title. Either side sends its state, even when already on. */
@@ -16,11 +15,7 @@ export const OnlineSwitch = observer(function OnlineSwitch({
   const { t } = useTranslation();
   return (
     <div className={isOnline ? 'online-switch is-online' : 'online-switch is-offline'}>
-      <span
-        className="online-switch-knob"
-        style={{ background: toCss(ConstantColors.primary) }}
-        aria-hidden="true"
-      />
+      <span className="online-switch-knob" aria-hidden="true" />
       <button
         type="button"
         className="online-switch-side"

@@ -1,15 +1,97 @@
-import { lazyScreen } from '@/framework/lazy_screen';
+import { lazyScreen, type Preloadable } from '@/framework/lazy_screen';
 
-// Every screen but the language picker loads on first use.
-export const OnBoardingScreen = lazyScreen('OnBoardingScreen', () =>
-  import('@/on_boarding_screen').then((m) => m.OnBoardingScreen),
+// Every screen but the language picker loads on first use; `next` names the screens each one
+// may open, whose code is fetched while it sits idle.
+export const OnBoardingScreen = lazyScreen(
+  'OnBoardingScreen',
+  () => import('@/on_boarding_screen').then((m) => m.OnBoardingScreen),
+  { next: (): Preloadable[] => [LoginScreen] },
 );
-export const LoginScreen = lazyScreen('LoginScreen', () =>
-  import('@/page/auth_screens/login_screen').then((m) => m.LoginScreen),
+export const LoginScreen = lazyScreen(
+  'LoginScreen',
+  () => import('@/page/auth_screens/login_screen').then((m) => m.LoginScreen),
+  {
+    next: (): Preloadable[] => [
+      DashBoard,
+      VehicleInfoScreen,
+      MobileNumberScreen,
+      ForgotPasswordScreen,
+    ],
+  },
 );
-export const VehicleInfoScreen = lazyScreen('VehicleInfoScreen', () =>
-  import('@/page/auth_screens/vehicle_info_screen').then((m) => m.VehicleInfoScreen),
+export const VehicleInfoScreen = lazyScreen(
+  'VehicleInfoScreen',
+  () => import('@/page/auth_screens/vehicle_info_screen').then((m) => m.VehicleInfoScreen),
+  { next: (): Preloadable[] => [LoginScreen, AddProfilePhotoScreen] },
 );
-export const DashBoard = lazyScreen('DashBoard', () =>
-  import('@/page/dash_board').then((m) => m.DashBoard),
+export const AddProfilePhotoScreen = lazyScreen(
+  'AddProfilePhotoScreen',
+  () => import('@/page/auth_screens/add_profile_photo_screen').then((m) => m.AddProfilePhotoScreen),
+  { next: (): Preloadable[] => [DocumentVerifyScreen] },
+);
+export const DocumentVerifyScreen = lazyScreen(
+  'DocumentVerifyScreen',
+  () => import('@/page/auth_screens/document_verify_screen').then((m) => m.DocumentVerifyScreen),
+  { next: (): Preloadable[] => [DashBoard] },
+);
+export const DashBoard = lazyScreen(
+  'DashBoard',
+  () => import('@/page/dash_board').then((m) => m.DashBoard),
+  { next: (): Preloadable[] => [LoginScreen] },
+);
+export const MobileNumberScreen = lazyScreen(
+  'MobileNumberScreen',
+  () => import('@/page/auth_screens/mobile_number_screen').then((m) => m.MobileNumberScreen),
+  { next: (): Preloadable[] => [OtpScreen] },
+);
+export const OtpScreen = lazyScreen(
+  'OtpScreen',
+  () => import('@/page/auth_screens/otp_screen').then((m) => m.OtpScreen),
+  { next: (): Preloadable[] => [DashBoard, VehicleInfoScreen, SignupScreen] },
+);
+export const SignupScreen = lazyScreen(
+  'SignupScreen',
+  () => import('@/page/auth_screens/signup_screen').then((m) => m.SignupScreen),
+  { next: (): Preloadable[] => [VehicleInfoScreen, LoginScreen] },
+);
+export const ForgotPasswordScreen = lazyScreen(
+  'ForgotPasswordScreen',
+  () => import('@/page/auth_screens/forgot_password_screen').then((m) => m.ForgotPasswordScreen),
+  { next: (): Preloadable[] => [ForgotPasswordOtpScreen] },
+);
+export const ForgotPasswordOtpScreen = lazyScreen(
+  'ForgotPasswordOtpScreen',
+  () =>
+    import('@/page/auth_screens/forgot_password_otp_screen').then((m) => m.ForgotPasswordOtpScreen),
+  { next: (): Preloadable[] => [LoginScreen] },
+);
+
+// Drawer bodies of the dashboard that load on first use.
+export const ContactUsScreen = lazyScreen('ContactUsScreen', () =>
+  import('@/page/contact_us/contact_us_screen').then((m) => m.ContactUsScreen),
+);
+export const TermsOfServiceScreen = lazyScreen('TermsOfServiceScreen', () =>
+  import('@/page/terms_of_service/terms_of_service_screen').then((m) => m.TermsOfServiceScreen),
+);
+export const PrivacyPolicyScreen = lazyScreen('PrivacyPolicyScreen', () =>
+  import('@/page/privacy_policy/privacy_policy_screen').then((m) => m.PrivacyPolicyScreen),
+);
+export const HowToUse = lazyScreen('HowToUse', () =>
+  import('@/page/how_to_use/how_to_use').then((m) => m.HowToUse),
+);
+export const CarServiceBookHistory = lazyScreen(
+  'CarServiceBookHistory',
+  () =>
+    import('@/page/car_service_history/car_service_book_history').then(
+      (m) => m.CarServiceBookHistory,
+    ),
+  { next: (): Preloadable[] => [AddCarServiceBookHistory, ShowServiceDocScreen] },
+);
+export const AddCarServiceBookHistory = lazyScreen('AddCarServiceBookHistory', () =>
+  import('@/page/car_service_history/add_car_service_book_history').then(
+    (m) => m.AddCarServiceBookHistory,
+  ),
+);
+export const ShowServiceDocScreen = lazyScreen('ShowServiceDocScreen', () =>
+  import('@/page/car_service_history/show_service_doc_screen').then((m) => m.ShowServiceDocScreen),
 );

@@ -1,19 +1,19 @@
-import { CapacitorBackButton } from './back_button/capacitor_back_button';
-import { systemClock } from './clock/clock';
-import { FirebaseCloudServices } from './cloud/firebase_cloud_services';
-import { FirestoreDocumentStore } from './documents/firestore_document_store';
-import { CapacitorDeviceInfo } from './device/capacitor_device_info';
-import { CapacitorAppLauncher } from './launcher/capacitor_app_launcher';
+import { CapacitorBackButton } from '@/platform/back_button/capacitor_back_button';
+import { systemClock } from '@/platform/clock/clock';
+import { FirebaseCloudServices } from '@/platform/cloud/firebase_cloud_services';
+import { FirestoreDocumentStore } from '@/platform/documents/firestore_document_store';
+import { CapacitorDeviceInfo } from '@/platform/device/capacitor_device_info';
+import { CapacitorAppLauncher } from '@/platform/launcher/capacitor_app_launcher';
 import {
   CapacitorLocationSource,
   NativeGeocoderAdapter,
-} from './location/capacitor_location_source';
-import { CapacitorLocalNotifier } from './notifications/capacitor_local_notifier';
-import type { Platform } from './platform';
-import { FirebasePushMessaging } from './push/firebase_push_messaging';
-import { CapacitorStatusBar } from './status_bar/capacitor_status_bar';
-import { CapacitorKeyValueStore } from './storage/capacitor_key_value_store';
-import { SecureKeyValueStore } from './storage/secure_key_value_store';
+} from '@/platform/location/capacitor_location_source';
+import { CapacitorLocalNotifier } from '@/platform/notifications/capacitor_local_notifier';
+import type { Platform } from '@/platform/platform';
+import { FirebasePushMessaging } from '@/platform/push/firebase_push_messaging';
+import { CapacitorStatusBar } from '@/platform/status_bar/capacitor_status_bar';
+import { CapacitorKeyValueStore } from '@/platform/storage/capacitor_key_value_store';
+import { SecureKeyValueStore } from '@/platform/storage/secure_key_value_store';
 
 /** The phone: Capacitor plugins and Firebase. */
 export function createDevicePlatform(): Platform {

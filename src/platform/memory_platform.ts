@@ -1,16 +1,19 @@
-import { MemoryBackButton } from './back_button/memory_back_button';
-import { systemClock } from './clock/clock';
-import { MemoryCloudServices } from './cloud/memory_cloud_services';
-import { MemoryDocumentStore } from './documents/memory_document_store';
-import { MemoryDeviceInfo } from './device/memory_device_info';
-import { MemoryAppLauncher } from './launcher/memory_app_launcher';
-import type { LocationPermission } from './location/location_source';
-import { MemoryGeocoder, ScriptedLocationSource } from './location/scripted_location_source';
-import { MemoryLocalNotifier } from './notifications/memory_local_notifier';
-import type { Platform } from './platform';
-import { MemoryPushMessaging } from './push/memory_push_messaging';
-import { MemoryStatusBar } from './status_bar/memory_status_bar';
-import { MemoryKeyValueStore } from './storage/memory_key_value_store';
+import { MemoryBackButton } from '@/platform/back_button/memory_back_button';
+import { systemClock } from '@/platform/clock/clock';
+import { MemoryCloudServices } from '@/platform/cloud/memory_cloud_services';
+import { MemoryDocumentStore } from '@/platform/documents/memory_document_store';
+import { MemoryDeviceInfo } from '@/platform/device/memory_device_info';
+import { MemoryAppLauncher } from '@/platform/launcher/memory_app_launcher';
+import type { LocationPermission } from '@/platform/location/location_source';
+import {
+  MemoryGeocoder,
+  ScriptedLocationSource,
+} from '@/platform/location/scripted_location_source';
+import { MemoryLocalNotifier } from '@/platform/notifications/memory_local_notifier';
+import type { Platform } from '@/platform/platform';
+import { MemoryPushMessaging } from '@/platform/push/memory_push_messaging';
+import { MemoryStatusBar } from '@/platform/status_bar/memory_status_bar';
+import { MemoryKeyValueStore } from '@/platform/storage/memory_key_value_store';
 
 export interface MemoryPlatform extends Platform {
   preferences: MemoryKeyValueStore;

@@ -1,14 +1,14 @@
-import type { BackButton } from './back_button/back_button';
-import type { Clock } from './clock/clock';
-import type { CloudServices } from './cloud/cloud_services';
-import type { DocumentStore } from './documents/document_store';
-import type { DeviceInfo } from './device/device_info';
-import type { AppLauncher } from './launcher/app_launcher';
-import type { Geocoder, LocationSource } from './location/location_source';
-import type { LocalNotifier } from './notifications/local_notifier';
-import type { SystemStatusBar } from './status_bar/status_bar';
-import type { PushMessaging } from './push/push_messaging';
-import type { KeyValueStore } from './storage/key_value_store';
+import type { BackButton } from '@/platform/back_button/back_button';
+import type { Clock } from '@/platform/clock/clock';
+import type { CloudServices } from '@/platform/cloud/cloud_services';
+import type { DocumentStore } from '@/platform/documents/document_store';
+import type { DeviceInfo } from '@/platform/device/device_info';
+import type { AppLauncher } from '@/platform/launcher/app_launcher';
+import type { Geocoder, LocationSource } from '@/platform/location/location_source';
+import type { LocalNotifier } from '@/platform/notifications/local_notifier';
+import type { SystemStatusBar } from '@/platform/status_bar/status_bar';
+import type { PushMessaging } from '@/platform/push/push_messaging';
+import type { KeyValueStore } from '@/platform/storage/key_value_store';
 
 export type HttpFetch = (input: string, init?: RequestInit) => Promise<Response>;
 

@@ -1,22 +1,22 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { overlay } from '@/framework/overlay';
 import type { HttpFetch } from '@/platform/platform';
-import { installTestPlatform } from '@/test/test_platform';
-import { API, type ApiRequest, decodeBody, GENERIC_MESSAGE, TIMEOUT_MESSAGE } from './api';
+import { API, type ApiRequest, decodeBody, GENERIC_MESSAGE, TIMEOUT_MESSAGE } from '@/service/api';
+import { installTestPlatform, replyWith } from '@/test/test_platform';
 
 type Reply = HttpFetch;
 
-const json =
-  (status: number, body: object): Reply =>
-  async () =>
-    new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } });
+const json = replyWith;
 
 const replies: Record<string, Reply> = {
   success: json(200, { success: 'success', data: [] }),
   Failed: json(200, { success: 'Failed', error: 'Wrong password' }),
+  'Failed, empty error': json(200, { success: 'Failed', error: '' }),
+  'Failed, no error': json(200, { success: 'Failed' }),
   failed: json(200, { success: 'failed', error: 'No token' }),
   Success: json(200, { success: 'Success', data: [] }),
   '404 json': json(404, { success: 'Failed', error: 'Not found' }),
+  '401 empty error': json(401, { success: 'Failed', error: '' }),
   '500 html': async () =>
     new Response('<html><body>Internal Server Error</body></html>', {
       status: 500,
@@ -53,6 +53,8 @@ type Expect = [result: 'read' | 'nothing' | 'throws', toast: string | RegExp | n
 const table: [string, string, ...Expect][] = [
   ['plain', 'success', 'read', null],
   ['plain', 'Failed', 'nothing', 'Wrong password'],
+  ['plain', 'Failed, empty error', 'nothing', GENERIC_MESSAGE],
+  ['plain', 'Failed, no error', 'nothing', GENERIC_MESSAGE],
   ['plain', 'Success', 'nothing', GENERIC_MESSAGE],
   ['plain', '404 json', 'nothing', GENERIC_MESSAGE],
   ['plain', '500 html', 'nothing', JSON_FAILURE],
@@ -71,6 +73,9 @@ const table: [string, string, ...Expect][] = [
   ['refusal by exception', '404 json', 'nothing', GENERIC_MESSAGE],
   ['error text, partial', 'success', 'read', null],
   ['error text, partial', 'Failed', 'nothing', 'Wrong password'],
+  ['error text, partial', 'Failed, empty error', 'nothing', GENERIC_MESSAGE],
+  ['error text, partial', 'Failed, no error', 'nothing', 'null'],
+  ['error text, partial', '401 empty error', 'throws', GENERIC_MESSAGE],
   ['error text, partial', '404 json', 'throws', 'Not found'],
   ['error text, partial', 'Success', 'throws', 'null'],
   ['error text, partial', '500 html', 'throws', null],
@@ -193,5 +198,101 @@ describe('reply decoding', () => {
     ['names an unknown set: UTF-8', 'text/plain; charset=x-unknown', [0xc3, 0xa9], 'é'],
   ])('a reply that %s', (_label, contentType, data, text) => {
     expect(decodeBody(bytes(data), contentType)).toBe(text);
+  });
+});
+
+describe('multipart uploads', () => {
+  let sent: { url: string; init: RequestInit | undefined }[];
+  const answer =
+    (body: number[]): HttpFetch =>
+    async (url, init) => {
+      sent.push({ url, init });
+      return new Response(new Uint8Array(body), {
+        status: 200,
+        headers: { 'content-type': 'application/json' },
+      });
+    };
+  const ok = [...new TextEncoder().encode('{"success":"success"}')];
+  const picture = (bytes: string, type = 'image/jpeg') => new Blob([bytes], { type });
+
+  /** Each part as name and value; a file as its name, type and text. */
+  async function parts(body: unknown): Promise<[string, string][]> {
+    expect(body).toBeInstanceOf(FormData);
+    const out: [string, string][] = [];
+    for (const [name, value] of (body as FormData).entries()) {
+      out.push([
+        name,
+        typeof value === 'string' ? value : `${value.name} ${value.type} ${await value.text()}`,
+      ]);
+    }
+    return out;
+  }
+
+  beforeEach(() => {
+    sent = [];
+  });
+
+  it.each([
+    [
+      'a photo after its two fields',
+      {
+        fields: { id_user: '0', user_cat: 'driver' },
+        files: [{ field: 'image', file: picture('jpeg-bytes'), fileName: 'IMG_1.jpg' }],
+      },
+      [
+        ['id_user', '0'],
+        ['user_cat', 'driver'],
+        ['image', 'IMG_1.jpg application/octet-stream jpeg-bytes'],
+      ],
+    ],
+    [
+      'several files under one name, in their order',
+      {
+        fields: { driver_id: '103', documents: '[{"document_id":"2","attachmentIndex":"0"}]' },
+        files: [
+          { field: 'attachment[]', file: picture('second', 'image/png'), fileName: 'b.png' },
+          { field: 'attachment[]', file: picture('first'), fileName: 'a.jpg' },
+        ],
+      },
+      [
+        ['driver_id', '103'],
+        ['documents', '[{"document_id":"2","attachmentIndex":"0"}]'],
+        ['attachment[]', 'b.png application/octet-stream second'],
+        ['attachment[]', 'a.jpg application/octet-stream first'],
+      ],
+    ],
+    ['fields only', { fields: { documents: '[]' }, files: [] }, [['documents', '[]']]],
+  ])('posts %s', async (_name, multipart, expected) => {
+    await installTestPlatform({ fetch: answer(ok) });
+    await API.call({ endpoint: 'driver-documents-add', multipart, read: () => 1 });
+    expect(sent[0]?.url).toBe('http://backend.test/api/v1/driver-documents-add');
+    expect(sent[0]?.init?.method).toBe('POST');
+    expect(await parts(sent[0]?.init?.body)).toEqual(expected);
+  });
+
+  it('sends every header but the JSON content type, which stays for the other calls', async () => {
+    await installTestPlatform({ fetch: answer(ok), secure: { accesstoken: 'tok-9' } });
+    await API.call({
+      endpoint: 'update-user-photo',
+      multipart: { fields: { id_user: '9' }, files: [] },
+      read: () => 1,
+    });
+    expect(sent[0]?.init?.headers).toEqual({
+      apikey: 'base64:dGVzdC1hcGkta2V5LW9mLXRoaXJ0eS10d28tYnl0ZXM=',
+      accesstoken: 'tok-9',
+    });
+    expect(API.header['content-type']).toBe('application/json; charset=UTF-8');
+  });
+
+  it('reads the reply as UTF-8 like every other reply', async () => {
+    const refusal = '{"success":"Failed","error":"Fichier refusé"}';
+    await installTestPlatform({ fetch: answer([...new TextEncoder().encode(refusal)]) });
+    const result = await API.call({
+      endpoint: 'update-user-photo',
+      multipart: { fields: {}, files: [] },
+      read: () => 1,
+    });
+    expect(result).toBeUndefined();
+    expect(overlay.content).toEqual({ kind: 'toast', message: 'Fichier refusé' });
   });
 });

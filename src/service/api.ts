@@ -13,6 +13,19 @@ export const PLEASE_WAIT = 'Please wait';
 
 export type FailureHandling = 'full' | 'partial' | 'silent' | 'none';
 
+/** One file of a multipart upload. */
+export interface MultipartFile {
+  field: string;
+  file: Blob;
+  fileName: string;
+}
+
+/** A multipart upload: the text fields in their order, then the files in theirs. */
+export interface MultipartBody {
+  fields: Record<string, string>;
+  files: MultipartFile[];
+}
+
 export interface ApiRequest<T> {
   endpoint: string;
   method?: 'GET' | 'POST';
@@ -21,6 +34,8 @@ export interface ApiRequest<T> {
   body?: Readonly<Record<string, unknown>>;
   /** Form fields (the payment endpoints). */
   form?: Readonly<Record<string, string>>;
+  /** A multipart upload (pictures and files). */
+  multipart?: Readonly<MultipartBody>;
   /** "auth" for the calls that can come before a sign-in. */
   headers?: 'session' | 'auth';
   /** Acts on a successful reply; what it returns is the call's result. */
@@ -60,6 +75,11 @@ class FormatFailure extends Error {
   override name = 'FormatException';
 }
 
+/** Whether a call failed because its reply body could not be decoded as JSON. */
+export function isUndecodableReply(error: unknown): boolean {
+  return error instanceof FormatFailure;
+}
+
 function isProgrammingError(error: unknown): boolean {
   return (
     error instanceof JsonReadError || error instanceof TypeError || error instanceof RangeError
@@ -78,6 +98,12 @@ export function decodeBody(bytes: ArrayBuffer, contentType: string | null): stri
   return decoder.decode(bytes);
 }
 
+/** The reply's "error" as text; an empty one would make an empty toast, so it reads as generic. */
+function errorMessage(error: unknown): string {
+  const message = textOf(error);
+  return message.trim() === '' ? GENERIC_MESSAGE : message;
+}
+
 function queryString(query: Readonly<Record<string, string | number>> | undefined, mask: boolean) {
   if (!query) return '';
   const parts = Object.entries(query).map(
@@ -85,6 +111,16 @@ function queryString(query: Readonly<Record<string, string | number>> | undefine
       `${encodeURIComponent(k)}=${mask && isSecretKey(k) ? '***' : encodeURIComponent(String(v))}`,
   );
   return parts.length ? `?${parts.join('&')}` : '';
+}
+
+function multipartData({ fields, files }: Readonly<MultipartBody>): FormData {
+  const data = new FormData();
+  for (const [name, value] of Object.entries(fields)) data.append(name, value);
+  for (const { field, file, fileName } of files) {
+    // Every file goes as plain bytes, whatever the picture's own type.
+    data.append(field, file.slice(0, file.size, 'application/octet-stream'), fileName);
+  }
+  return data;
 }
 
 export class API {
@@ -171,16 +207,18 @@ export class API {
         dismiss();
         if (!request.quietRefusal) {
           const error = reply.error;
-          const message =
+          tell(
             request.errorText || (error !== undefined && error !== null)
-              ? textOf(error)
-              : GENERIC_MESSAGE;
-          tell(message);
+              ? errorMessage(error)
+              : GENERIC_MESSAGE,
+          );
         }
         return undefined;
       }
       dismiss();
-      tell(request.errorText ? textOf(reply.error) : (request.genericText ?? GENERIC_MESSAGE));
+      tell(
+        request.errorText ? errorMessage(reply.error) : (request.genericText ?? GENERIC_MESSAGE),
+      );
       if (failure === 'partial') throw new ApiFailure(GENERIC_FAILURE);
       return undefined;
     } catch (error) {
@@ -194,10 +232,16 @@ export class API {
     const headers: Record<string, string> = {
       ...(request.headers === 'auth' ? API.authheader : API.header),
     };
-    let body: string | undefined;
+    let body: string | FormData | undefined;
     if (request.form) {
       headers['content-type'] = 'application/x-www-form-urlencoded; charset=UTF-8';
       body = new URLSearchParams(request.form).toString();
+    } else if (request.multipart) {
+      // The request writes its own multipart type, with the boundary, in place of the JSON one.
+      for (const key of Object.keys(headers)) {
+        if (key.toLowerCase() === 'content-type') delete headers[key];
+      }
+      body = multipartData(request.multipart);
     } else if (request.body) {
       body = JSON.stringify(request.body);
     }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { LocalizationService, tr } from './localization_service';
+import { LocalizationService, tr } from '@/service/localization_service';
 
 describe('text lookup', () => {
   afterEach(async () => {

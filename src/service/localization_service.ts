@@ -1,6 +1,6 @@
 import i18next, { type i18n } from 'i18next';
 import { initReactI18next } from 'react-i18next';
-import { en, tableLoaders } from './localization_tables';
+import { en, tableLoaders } from '@/service/localization_tables';
 
 /**
  * Screen texts by key: the current language's table, else English, else the key itself.

@@ -3,7 +3,7 @@ import { Constant } from '@/constant/constant';
 import { overlay } from '@/framework/overlay';
 import type { HttpFetch } from '@/platform/platform';
 import { PlacesService, UNKNOWN_ERROR } from '@/service/places_service';
-import { installTestPlatform } from '@/test/test_platform';
+import { installTestPlatform, replyWith } from '@/test/test_platform';
 
 interface Sent {
   url: URL;
@@ -18,8 +18,8 @@ function google(replies: Record<string, unknown>): { fetch: HttpFetch; sent: Sen
     sent.push({ url, headers: new Headers(init?.headers) });
     const service = /place\/(\w+)\/json$/.exec(url.pathname)?.[1] ?? '';
     const body = replies[service];
-    if (typeof body === 'string') return new Response(body, { status: 502 });
-    return Response.json(body ?? { status: 'NOT_FOUND' });
+    if (typeof body === 'string') return replyWith(502, body, 'text/html')(input);
+    return replyWith(200, (body ?? { status: 'NOT_FOUND' }) as object)(input);
   };
   return { fetch, sent };
 }
@@ -47,7 +47,6 @@ const PUNE_DETAILS = {
 async function install(replies: Record<string, unknown>) {
   const transport = google(replies);
   await installTestPlatform({ fetch: transport.fetch });
-  Constant.resetValues();
   Constant.mapApiKey = 'maps-key-1';
   return transport.sent;
 }

@@ -3,6 +3,9 @@ import { cleanup } from '@testing-library/react';
 import { afterEach } from 'vitest';
 import { setLogSink } from '@/framework/logger';
 
+// Testing Library turns this on only under global test functions, which this project doesn't use.
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
 // jsdom has no matchMedia; Ionic queries it for the mode and for reduced motion.
 if (!window.matchMedia) {
   window.matchMedia = (query: string) =>

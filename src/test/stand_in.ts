@@ -1,7 +1,7 @@
 import { createApp, type StandIn } from '../../dev/backend/app';
 import { SEEDED_DRIVERS } from '../../dev/backend/seed';
 import { setDeployment, testDeployment } from '@/constant/deployment';
-import { installTestPlatform, type TestPlatform } from './test_platform';
+import { installTestPlatform, type TestPlatform } from '@/test/test_platform';
 
 export const drivers = SEEDED_DRIVERS;
 const API_KEY = 'dGVzdC1zdGFuZC1pbi1hcGkta2V5LTMyLWJ5dGVzIQ==';

@@ -1,17 +1,47 @@
+import { resetAppState } from '@/app_state';
 import { setDeployment, testDeployment } from '@/constant/deployment';
-import { controllers } from '@/framework/controller_registry';
 import { overlay } from '@/framework/overlay';
+import {
+  type DisclosureConsent,
+  installPrompts,
+  type Prompts,
+  type Question,
+} from '@/framework/prompts';
 import { FakeClock } from '@/platform/clock/fake_clock';
 import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory_platform';
 import { installPlatform, type HttpFetch } from '@/platform/platform';
-import { API } from '@/service/api';
+import { LocalizationService } from '@/service/localization_service';
 import { Preferences } from '@/utils/preferences';
+
+/** Prompts that answer as the test says and remember what was asked. */
+export class ScriptedPrompts implements Prompts {
+  readonly asked: Question[] = [];
+  readonly disclosed: DisclosureConsent[] = [];
+  closedTop = 0;
+  /** The answer to every question; a function decides per question. */
+  answer: boolean | ((question: Question) => boolean) = false;
+
+  ask(question: Question): Promise<boolean> {
+    this.asked.push(question);
+    return Promise.resolve(typeof this.answer === 'function' ? this.answer(question) : this.answer);
+  }
+
+  disclose(consent: DisclosureConsent): Promise<void> {
+    this.disclosed.push(consent);
+    return Promise.resolve();
+  }
+
+  closeTop(): void {
+    this.closedTop += 1;
+  }
+}
 
 export interface TestPlatform extends MemoryPlatform {
   clock: FakeClock;
+  prompts: ScriptedPrompts;
 }
 
-/** A fresh in-memory phone: stores seeded, a fake clock, and the given HTTP transport. */
+/** A fresh in-memory phone: app state reset, stores seeded, a fake clock, scripted prompts. */
 export async function installTestPlatform(
   options: {
     fetch?: HttpFetch;
@@ -20,8 +50,7 @@ export async function installTestPlatform(
   } = {},
 ): Promise<TestPlatform> {
   setDeployment(testDeployment);
-  controllers.reset();
-  API.resetForTests();
+  resetAppState('run');
   const clock = new FakeClock();
   const services = createMemoryPlatform({
     clock,
@@ -30,8 +59,11 @@ export async function installTestPlatform(
   for (const [k, v] of Object.entries(options.prefs ?? {})) services.preferences.values.set(k, v);
   for (const [k, v] of Object.entries(options.secure ?? {})) services.secrets.values.set(k, v);
   installPlatform(services);
+  services.prompts = new ScriptedPrompts();
+  installPrompts(services.prompts);
   overlay.useClock(clock);
-  overlay.dismiss();
+  // Screens rendered without the app's frame find the translations the frame would give them.
+  void LocalizationService.i18n;
   await Preferences.initPref();
   return services;
 }

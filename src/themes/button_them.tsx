@@ -1,7 +1,13 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import type { CSSProperties, MouseEvent, ReactElement } from 'react';
-import { type Argb, ConstantColors, toCss } from '@/themes/constant_colors';
+import {
+  type Argb,
+  colorCss,
+  ConstantColors,
+  type ThemeColor,
+  toCss,
+} from '@/themes/constant_colors';
 import './theme.css';
 
 /** What every button builder takes besides its own look. */
@@ -18,16 +24,18 @@ export interface CommonButtonOptions {
 }
 
 export interface BuildButtonOptions extends CommonButtonOptions {
-  bgColor: Argb;
-  txtColor: Argb;
+  /** 'primary' follows the theme's primary colour. */
+  bgColor: Argb | ThemeColor;
+  txtColor: Argb | ThemeColor;
   btnHeight?: number;
   btnWidthRatio?: number;
 }
 
+/** 'primary' follows the theme's primary colour. */
 export interface BuildBorderButtonOptions extends CommonButtonOptions {
-  borderColor: Argb;
-  bgColor: Argb;
-  txtColor: Argb;
+  borderColor: Argb | ThemeColor;
+  bgColor: Argb | ThemeColor;
+  txtColor: Argb | ThemeColor;
   btnHeight: number;
   btnWidthRatio?: number;
 }
@@ -63,10 +71,10 @@ export const ButtonThem = {
     const style: CssVars = {
       width: widthOfScreen(btnWidthRatio),
       height: `${btnHeight}px`,
-      '--background': toCss(bgColor),
-      '--background-activated': toCss(bgColor),
-      '--background-hover': toCss(bgColor),
-      '--color': toCss(txtColor),
+      '--background': colorCss(bgColor),
+      '--background-activated': colorCss(bgColor),
+      '--background-hover': colorCss(bgColor),
+      '--color': colorCss(txtColor),
     };
     return (
       <IonButton
@@ -90,11 +98,11 @@ export const ButtonThem = {
     const style: CssVars = {
       width: widthOfScreen(btnWidthRatio),
       height: `${btnHeight}px`,
-      '--background': toCss(bgColor),
-      '--background-activated': toCss(bgColor),
-      '--background-hover': toCss(bgColor),
-      '--border-color': toCss(borderColor),
-      '--color': toCss(txtColor),
+      '--background': colorCss(bgColor),
+      '--background-activated': colorCss(bgColor),
+      '--background-hover': colorCss(bgColor),
+      '--border-color': colorCss(borderColor),
+      '--color': colorCss(txtColor),
     };
     return (
       <IonButton

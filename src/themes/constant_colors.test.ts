@@ -16,8 +16,9 @@ describe('parsePrimaryColorSetting', () => {
     ['#1E88E5', 0xff1e88e5],
     ['#ffd626', 0xffffd626],
     ['#000000', 0xff000000],
-    // Short forms are read as plain numbers, as the setting has always been.
-    ['#FFF', 0x000fffff],
+    // the short form is the long one
+    ['#FFF', 0xffffffff],
+    ['#1e8', 0xff11ee88],
     ['#80112233', 0x80112233],
   ])('reads %s', (text, expected) => {
     expect(parsePrimaryColorSetting(text)).toBe(expected);
@@ -33,6 +34,12 @@ describe('parsePrimaryColorSetting', () => {
     '#1E88E5 ',
     'null',
     'rgb(1,2,3)',
+    // no colour anyone would choose: lengths other than 3, 6 and 8 digits
+    '#F',
+    '#FFFF',
+    '#12345',
+    '#1234567',
+    '#123456789',
   ])('rejects %j', (text) => {
     expect(() => parsePrimaryColorSetting(text)).toThrow();
   });
@@ -45,9 +52,9 @@ describe('ConstantColors.primary', () => {
     expect(ConstantColors.primary).toBe(0xff1e88e5);
   });
 
-  it('keeps the old colour when the setting is malformed', () => {
+  it.each(['blue', '#12345'])('keeps the old colour when the setting is %j', (text) => {
     ConstantColors.setPrimaryFromSetting('#123456');
-    expect(() => ConstantColors.setPrimaryFromSetting('blue')).toThrow();
+    expect(() => ConstantColors.setPrimaryFromSetting(text)).toThrow();
     expect(ConstantColors.primary).toBe(0xff123456);
   });
 });

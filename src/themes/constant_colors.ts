@@ -1,37 +1,23 @@
-import { autorun, observable, runInAction } from 'mobx';
+import { autorun } from 'mobx';
+import { type Argb, DEFAULT_PRIMARY, primaryColor } from '@/constant/primary_color';
 
-/** A colour as a 32-bit ARGB number: 0xAARRGGBB. */
-export type Argb = number;
-
-const DEFAULT_PRIMARY: Argb = 0xffffd626;
-
-// Boxed so that observer() screens re-render when the settings load replaces the colour.
-const primaryBox = observable.box<Argb>(DEFAULT_PRIMARY);
-
-/** Reads the settings' "driverapp_color": "#" becomes "0xff" and the rest is read as hex. */
-export function parsePrimaryColorSetting(text: string): Argb {
-  const match = /^#([0-9a-fA-F]+)$/.exec(text);
-  if (!match?.[1]) {
-    throw new Error(`Invalid color value: ${text}`);
-  }
-  // BigInt keeps long digit runs exact; a colour keeps only the low 32 bits.
-  return Number(BigInt(`0xff${match[1]}`) & 0xffffffffn);
-}
+export { type Argb, parsePrimaryColorSetting } from '@/constant/primary_color';
 
 export class ConstantColors {
   static readonly defaultPrimary: Argb = DEFAULT_PRIMARY;
 
+  /** The operator's colour; observable, so screens redraw when the settings replace it. */
   static get primary(): Argb {
-    return primaryBox.get();
+    return primaryColor.get();
   }
 
   static set primary(value: Argb) {
-    runInAction(() => primaryBox.set(value >>> 0));
+    primaryColor.set(value);
   }
 
   /** Replaces the primary colour from the settings text; throws on a malformed value. */
   static setPrimaryFromSetting(text: string): void {
-    ConstantColors.primary = parsePrimaryColorSetting(text);
+    primaryColor.setFromSetting(text);
   }
 
   static readonly yellow: Argb = 0xffeaa501;
@@ -88,6 +74,14 @@ export function toCss(argb: Argb): string {
     return `#${hex2(r)}${hex2(g)}${hex2(b)}`;
   }
   return `rgba(${r}, ${g}, ${b}, ${Number((alpha / 255).toFixed(3))})`;
+}
+
+/** The primary colour as the theme applies it (see `installPrimaryColorTheme`). */
+export type ThemeColor = 'primary';
+
+/** CSS text for a colour; the theme's primary is read from the variable the theme keeps. */
+export function colorCss(color: Argb | ThemeColor): string {
+  return color === 'primary' ? 'var(--ion-color-primary)' : toCss(color);
 }
 
 function mix(argb: Argb, toward: number, amount: number): string {

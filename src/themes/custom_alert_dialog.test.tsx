@@ -4,7 +4,10 @@ import { ConstantColors } from '@/themes/constant_colors';
 import { CustomAlertDialog } from '@/themes/custom_alert_dialog';
 
 afterEach(() => {
-  ConstantColors.primary = ConstantColors.defaultPrimary;
+  // Before the view unmounts, so its redraw counts as part of the test.
+  act(() => {
+    ConstantColors.primary = ConstantColors.defaultPrimary;
+  });
 });
 
 describe('CustomAlertDialog', () => {
@@ -44,11 +47,12 @@ describe('CustomAlertDialog', () => {
     expect(screen.queryByTestId('custom-alert-dialog-negative')).toBeNull();
   });
 
-  it('paints the positive button in the current primary colour', () => {
+  it("paints the positive button in the theme's primary colour", () => {
     render(<CustomAlertDialog title="Sure?" positiveLabel="Ok" onPositive={vi.fn()} />);
-    const button = () => screen.getByTestId('custom-alert-dialog-positive').firstElementChild!;
-    expect((button() as HTMLElement).style.getPropertyValue('--background')).toBe('#FFD626');
-    act(() => ConstantColors.setPrimaryFromSetting('#1E88E5'));
-    expect((button() as HTMLElement).style.getPropertyValue('--background')).toBe('#1E88E5');
+    const button = screen.getByTestId('custom-alert-dialog-positive').firstElementChild!;
+    // The theme's variable follows the settings' colour.
+    expect((button as HTMLElement).style.getPropertyValue('--background')).toBe(
+      'var(--ion-color-primary)',
+    );
   });
 });

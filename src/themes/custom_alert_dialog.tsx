@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { ButtonThem } from '@/themes/button_them';
-import { Colors, ConstantColors, withOpacity } from '@/themes/constant_colors';
+import { Colors, withOpacity } from '@/themes/constant_colors';
 import './theme.css';
 
 export interface CustomAlertDialogProps {
@@ -26,7 +26,7 @@ export const CustomAlertDialog = observer(function CustomAlertDialog({
       <div className="custom-alert-dialog__actions">
         <div className="custom-alert-dialog__action" data-testid="custom-alert-dialog-positive">
           {ButtonThem.buildButton({
-            bgColor: ConstantColors.primary,
+            bgColor: 'primary',
             txtColor: Colors.white,
             title: positiveLabel,
             btnHeight: 45,

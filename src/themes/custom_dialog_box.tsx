@@ -1,7 +1,5 @@
 import { IonButton } from '@ionic/react';
-import { observer } from 'mobx-react-lite';
-import type { CSSProperties, ReactNode } from 'react';
-import { ConstantColors, toCss } from '@/themes/constant_colors';
+import type { ReactNode } from 'react';
 import './theme.css';
 
 export interface CustomDialogBoxProps {
@@ -14,14 +12,13 @@ export interface CustomDialogBoxProps {
 }
 
 /** The result shown after a job changed state; shown with `showDialog`. */
-export const CustomDialogBox = observer(function CustomDialogBox({
+export function CustomDialogBox({
   title,
   description,
   buttonText,
   image,
   onPress,
 }: CustomDialogBoxProps) {
-  const buttonStyle = { '--color': toCss(ConstantColors.primary) } as CSSProperties;
   return (
     <div className="custom-dialog custom-dialog-box" role="dialog" aria-label={title}>
       <div className="custom-dialog-box__image">
@@ -32,10 +29,11 @@ export const CustomDialogBox = observer(function CustomDialogBox({
       <h2 className="custom-dialog__title">{title}</h2>
       <p className="custom-dialog-box__description">{description}</p>
       <div className="custom-dialog-box__actions">
-        <IonButton fill="clear" style={buttonStyle} onClick={onPress}>
+        {/* In the primary colour through the theme, which follows the settings. */}
+        <IonButton fill="clear" onClick={onPress}>
           {buttonText}
         </IonButton>
       </div>
     </div>
   );
-});
+}

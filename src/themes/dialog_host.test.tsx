@@ -2,10 +2,11 @@ import { IonApp } from '@ionic/react';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CustomAlertDialog } from '@/themes/custom_alert_dialog';
-import { closeAllDialogs, DialogHost, showDialog } from '@/themes/dialog_host';
+import { closeAllDialogs, DialogHost, resetDialogs, showDialog } from '@/themes/dialog_host';
 
+// Dropped at once: a closing dialog would report its end after the test.
 afterEach(() => {
-  act(() => closeAllDialogs());
+  act(() => resetDialogs());
 });
 
 function mountHost() {

@@ -84,6 +84,13 @@ export function closeAllDialogs(): void {
   }
 }
 
+/** Drops every dialog at once, open or leaving, as a fresh start finds none (tests). */
+export function resetDialogs(): void {
+  const dropped = entries;
+  publish([]);
+  for (const entry of dropped) entry.resolve();
+}
+
 function subscribe(listener: () => void): () => void {
   listeners.add(listener);
   return () => {

@@ -9,6 +9,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { onReset } from '@/app_state';
 import { runValidators, type Validators } from '@/themes/validators';
 
 /** 'disabled': checks run only on `validate()`; 'onUserInteraction': also as the user types. */
@@ -22,6 +23,7 @@ export interface FormFieldHandle {
 }
 
 const sharedKeys = new Map<string, FormKey>();
+onReset('run', () => sharedKeys.clear());
 
 /** The handle a screen keeps to validate the fields of its form. */
 export class FormKey {
@@ -35,6 +37,11 @@ export class FormKey {
       sharedKeys.set(screen, key);
     }
     return key;
+  }
+
+  /** Forgets every screen's key, as a fresh start has none (tests). */
+  static resetShared(): void {
+    sharedKeys.clear();
   }
 
   register(field: FormFieldHandle): () => void {

@@ -1,6 +1,6 @@
 import { IonButton, IonCheckbox } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import type { SettingsController } from '@/controller/settings_controller';
+import type { DisclosureConsent } from '@/framework/prompts';
 import { showDialog } from '@/themes/dialog_host';
 import './location_disclosure_dialog.css';
 
@@ -19,7 +19,7 @@ const Disclosure = observer(function Disclosure({
   controller,
   close,
 }: {
-  controller: SettingsController;
+  controller: DisclosureConsent;
   close: () => void;
 }) {
   return (
@@ -54,6 +54,6 @@ const Disclosure = observer(function Disclosure({
 });
 
 /** The dialog closes only through "OK" with the box ticked. */
-export function showLocationDisclosure(controller: SettingsController): Promise<void> {
+export function showLocationDisclosure(controller: DisclosureConsent): Promise<void> {
   return showDialog((close) => <Disclosure controller={controller} close={close} />);
 }

@@ -1,8 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Constant } from '@/constant/constant';
 import { UserData, UserModel } from '@/model/user_model';
 import { installTestPlatform } from '@/test/test_platform';
-import { PreferenceKeys, Preferences } from './preferences';
+import { PreferenceKeys, Preferences } from '@/utils/preferences';
 
 describe('Preferences', () => {
   it('reads an empty store as empty text, 0 and false', async () => {
@@ -91,4 +91,31 @@ describe('the stored account record', () => {
     expect(() => Constant.getUserData()).toThrow();
     expect(new UserData().id).toBe('null');
   });
+
+  it.each([
+    ['the record', () => Preferences.setUserData(UserModel.fromJson(signedIn))],
+    ['its text', () => Preferences.setString(PreferenceKeys.userData, JSON.stringify(signedIn))],
+  ])('keeps the token out of the plain store, whether given %s', async (_label, store) => {
+    const services = await installTestPlatform();
+    await store();
+    const plain = services.preferences.values.get('userData') ?? '';
+    expect(plain).not.toContain('tok-secret');
+    expect(JSON.parse(plain).data).toMatchObject({ id: '42', nom: 'Mehta' });
+  });
+
+  it('takes the token out of a record stored before it moved', async () => {
+    const services = await installTestPlatform({
+      prefs: { userData: JSON.stringify(signedIn) },
+      secure: { accesstoken: 'tok-secret' },
+    });
+    await vi.waitFor(() =>
+      expect(services.preferences.values.get('userData')).not.toContain('tok-secret'),
+    );
+    expect(Constant.getUserData().data?.accesstoken).toBe('tok-secret');
+  });
 });
+
+const signedIn = {
+  success: 'success',
+  data: { id: '42', nom: 'Mehta', accesstoken: 'tok-secret' },
+};

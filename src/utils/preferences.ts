@@ -26,6 +26,25 @@ const secureKeys: ReadonlySet<string> = new Set([
 ]);
 
 /**
+ * The account record's JSON text without its access token: the token is a secret and lives in
+ * secure storage only, from where the record's reader puts it back.
+ */
+function withoutToken(userData: string): string {
+  let record: unknown;
+  try {
+    record = JSON.parse(userData);
+  } catch {
+    return userData;
+  }
+  const data = (record as { data?: unknown } | null)?.data;
+  if (typeof data !== 'object' || data === null || !Object.hasOwn(data, 'accesstoken')) {
+    return userData;
+  }
+  delete (data as Record<string, unknown>).accesstoken;
+  return JSON.stringify(record);
+}
+
+/**
  * The device's key-value store. Reads are served from the copy in memory at once; writes change
  * that copy at once and reach the device afterwards.
  */
@@ -42,6 +61,11 @@ export class Preferences {
     Preferences.values = values;
     Preferences.opened = true;
     addSecret(values.get(PreferenceKeys.accesstoken));
+    // A record stored before the token moved out of it loses its copy now.
+    const record = values.get(PreferenceKeys.userData);
+    if (record !== undefined && withoutToken(record) !== record) {
+      void Preferences.setString(PreferenceKeys.userData, record);
+    }
   }
 
   static get isOpen(): boolean {
@@ -88,12 +112,13 @@ export class Preferences {
     );
   }
 
-  /** Stores the account record as the JSON text of its JSON form. */
+  /** Stores the account record as the JSON text of its JSON form, without the access token. */
   static setUserData(model: UserModel): Promise<void> {
     return Preferences.setString(PreferenceKeys.userData, JSON.stringify(model.toJson()));
   }
 
-  private static write(key: string, value: string): Promise<void> {
+  private static write(key: string, text: string): Promise<void> {
+    const value = key === PreferenceKeys.userData ? withoutToken(text) : text;
     Preferences.values.set(key, value);
     return Preferences.persist(key, (store) => store.set(key, value));
   }

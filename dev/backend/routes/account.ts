@@ -1,3 +1,4 @@
+import { codeBook } from '../one_time_codes';
 import {
   type Endpoint,
   type EndpointCall,
@@ -12,6 +13,8 @@ import {
   succeed,
 } from '../protocol';
 import type { DriverRecord } from '../store';
+
+export const PHONE_NOT_VERIFIED = 'Verify the phone number with its code first';
 
 function driverById(call: EndpointCall, id: number): DriverRecord {
   const driver = call.store.driverById(id);
@@ -52,6 +55,11 @@ export const accountEndpoints: Endpoint[] = [
       requireOneOf(body, 'user_cat', ['driver']);
       const driver = call.store.driverByPhone(phone);
       if (!driver) return refuse('No driver found with this phone number');
+      // The reply carries the token: a number alone is not enough, only the driver's own session
+      // or a code just verified for this number.
+      if (call.caller?.id !== driver.id && !codeBook(call.store).takeVerifiedPhone(phone)) {
+        return refuse(PHONE_NOT_VERIFIED);
+      }
       return succeed('Profile found', call.store.userData(driver));
     },
   },

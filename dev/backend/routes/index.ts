@@ -1,8 +1,14 @@
 import type { Endpoint } from '../protocol';
 import { accountEndpoints } from './account';
+import { carServiceEndpoints } from './car_service';
 import { coreEndpoints } from './core';
+import { informationEndpoints } from './information';
 import { onlineEndpoints } from './online';
+import { passwordResetEndpoints } from './password_reset';
+import { phoneSignInEndpoints } from './phone_sign_in';
 import { rideEndpoints } from './rides';
+import { signUpEndpoints } from './sign_up';
+import { vehicleEndpoints } from './vehicle';
 import { walletEndpoints } from './wallet';
 
 /** Every endpoint of the stand-in; each feature keeps its own list in its own module. */
@@ -12,4 +18,10 @@ export const ENDPOINTS: Endpoint[] = [
   ...walletEndpoints,
   ...onlineEndpoints,
   ...rideEndpoints,
+  ...phoneSignInEndpoints,
+  ...signUpEndpoints,
+  ...passwordResetEndpoints,
+  ...informationEndpoints,
+  ...carServiceEndpoints,
+  ...vehicleEndpoints,
 ];

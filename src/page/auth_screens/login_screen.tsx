@@ -6,26 +6,32 @@ import { LoginController, loginForm } from '@/controller/login_controller';
 import { navigation } from '@/framework/navigation';
 import { useController } from '@/framework/navigation_context';
 import type { UserModel } from '@/model/user_model';
+import {
+  DashBoard,
+  ForgotPasswordScreen,
+  MobileNumberScreen,
+  VehicleInfoScreen,
+} from '@/page/screens';
 import { platform } from '@/platform/platform';
 import { ButtonThem } from '@/themes/button_them';
-import { Colors, ConstantColors } from '@/themes/constant_colors';
+import { Colors } from '@/themes/constant_colors';
 import { AppForm, FormKey } from '@/themes/form_key';
 import { TextInputType, TextFieldThem } from '@/themes/text_field_them';
 import { required } from '@/themes/validators';
-import { PreferenceKeys, Preferences } from '@/utils/preferences';
-import { DashBoard, VehicleInfoScreen } from '@/page/screens';
+import { Session } from '@/utils/session';
 import './login_screen.css';
 
 /** Stores the session and enters the dashboard, or the vehicle form while no vehicle is registered. */
 export function continueAfterSignIn(user: UserModel): void {
-  void Preferences.setUserData(user);
-  void Preferences.setInt(PreferenceKeys.userId, Number.parseInt(user.data?.id ?? '', 10) || 0);
-  if (user.data?.statut_vehicule === 'yes') {
-    void Preferences.setBoolean(PreferenceKeys.isLogin, true);
+  if (Session.storeSignIn(user)) {
     navigation.offAll(<DashBoard lastBackPress={new Date(platform().clock.now())} />);
   } else {
     void navigation.to(<VehicleInfoScreen />);
   }
+}
+
+function hideKeyboard(): void {
+  if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
 }
 
 export const LoginScreen = observer(function LoginScreen() {
@@ -80,14 +86,43 @@ export const LoginScreen = observer(function LoginScreen() {
             {ButtonThem.buildButton({
               id: 'login-button',
               title: t('log in'),
-              bgColor: ConstantColors.primary,
+              bgColor: 'primary',
               txtColor: Colors.white,
               btnHeight: 50,
               busy,
               onPress: () => void handleLogin(),
             })}
+            <button
+              type="button"
+              id="login-forgot"
+              className="login-link"
+              onClick={() => void navigation.to(<ForgotPasswordScreen />)}
+            >
+              {t('forgot')}
+            </button>
+            {ButtonThem.buildBorderButton({
+              id: 'login-with-phone',
+              title: t('Login With Phone Number'),
+              borderColor: 'primary',
+              bgColor: Colors.white,
+              txtColor: 'primary',
+              btnHeight: 50,
+              onPress: () => {
+                hideKeyboard();
+                void navigation.to(<MobileNumberScreen loginMode />);
+              },
+            })}
           </AppForm>
         </div>
+        <button
+          type="button"
+          id="login-signup"
+          className="login-signup-line"
+          onClick={() => void navigation.to(<MobileNumberScreen loginMode={false} />)}
+        >
+          {t('You don’t have an account yet? ')}
+          <strong>{t('SIGNUP')}</strong>
+        </button>
       </IonContent>
     </IonPage>
   );

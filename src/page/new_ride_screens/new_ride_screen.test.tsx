@@ -6,22 +6,15 @@ import { I18nextProvider } from 'react-i18next';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Constant } from '@/constant/constant';
 import { NewRideController, POLL_INTERVAL_MS } from '@/controller/new_ride_controller';
-import {
-  held,
-  json,
-  ok,
-  rideJson,
-  ScriptedBackend,
-  settle,
-  signedInPhone,
-} from '@/controller/new_ride_test_support';
 import { controllers } from '@/framework/controller_registry';
 import { overlay } from '@/framework/overlay';
 import type { RideData } from '@/model/ride_model';
-import type { TestPlatform } from '@/test/test_platform';
+import { answer, held, ok, ScriptedBackend, settle, signedInPhone } from '@/test/ride_backend';
+import { rideJson } from '@/test/ride_fixtures';
+import { replyWith, type TestPlatform } from '@/test/test_platform';
 import { closeAllDialogs, DialogHost } from '@/themes/dialog_host';
 import { LocalizationService } from '@/service/localization_service';
-import { NewRideScreen } from './new_ride_screen';
+import { NewRideScreen } from '@/page/new_ride_screens/new_ride_screen';
 
 let backend: ScriptedBackend;
 let phone: TestPlatform;
@@ -31,7 +24,12 @@ let renders: Map<string, number>;
 const countRender = (ride: RideData) => renders.set(ride.id, (renders.get(ride.id) ?? 0) + 1);
 const toast = () => (overlay.content?.kind === 'toast' ? overlay.content.message : undefined);
 const card = (id: string) => document.querySelector<HTMLElement>(`[data-ride-id="${id}"]`)!;
-const tap = (element: Element) => act(() => (element as HTMLElement).click());
+// A tap and what follows it at once (dialogs closing, the next one opening).
+const tap = (element: Element) =>
+  act(async () => {
+    (element as HTMLElement).click();
+    await settle();
+  });
 const button = (scope: HTMLElement, text: string) => within(scope).getByText(text);
 
 async function showList(list: Record<string, unknown>[] = rides) {
@@ -65,33 +63,32 @@ async function presented(dialog: Promise<HTMLElement>) {
   return element;
 }
 
+/** Closes every dialog and waits until they have gone. */
+async function closeDialogs() {
+  act(() => closeAllDialogs());
+  await waitFor(() => expect(document.querySelector('ion-modal')).toBeNull());
+}
+
 const question = (text: string) => screen.findByRole('alertdialog', { name: text });
 
 beforeEach(async () => {
-  // Under Node, Ionic's React wrappers set element properties (slot="fixed" among them) only in
-  // a browser, so the refresher complains about its slot; every other error still shows.
-  const error = console.error.bind(console);
-  vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
-    if (!String(args[0]).includes('ion-refresher')) error(...args);
-  });
-  Constant.resetValues();
   rides = [rideJson()];
   renders = new Map();
   backend = new ScriptedBackend({
-    'driver-all-rides': () => json({ success: 'success', data: rides }),
+    'driver-all-rides': answer(() => replyWith(200, { success: 'success', data: rides })),
   });
   phone = await signedInPhone(backend);
 });
 
-afterEach(() => {
-  act(() => closeAllDialogs());
+afterEach(async () => {
+  await closeDialogs();
   controllers.reset();
   vi.restoreAllMocks();
 });
 
 describe('the list', () => {
   it('shows the loading indicator until the first reply, then the cards', async () => {
-    const first = held(() => json({ success: 'success', data: rides }));
+    const first = held(answer(() => replyWith(200, { success: 'success', data: rides })));
     backend.routes['driver-all-rides'] = first.route;
     await showList();
     expect(screen.getByLabelText('Loading')).toBeInTheDocument();
@@ -104,8 +101,8 @@ describe('the list', () => {
   });
 
   it.each([
-    ['an empty list', () => json({ success: 'success', data: [] })],
-    ['a refusal', () => json({ success: 'Failed', error: 'none' })],
+    ['an empty list', replyWith(200, { success: 'success', data: [] })],
+    ['a refusal', replyWith(200, { success: 'Failed', error: 'none' })],
   ])('shows the empty view after %s', async (_label, reply) => {
     backend.routes['driver-all-rides'] = reply;
     await showList();
@@ -132,7 +129,7 @@ describe('the list', () => {
 
   it('keeps the cards when a poll is answered with HTTP 500', async () => {
     await showList();
-    backend.routes['driver-all-rides'] = () => json({ success: 'Failed' }, 500);
+    backend.routes['driver-all-rides'] = replyWith(500, { success: 'Failed' });
     await poll();
     expect(card('7')).toBeInTheDocument();
     expect(renders.get('7')).toBe(1);
@@ -185,11 +182,12 @@ describe('the card', () => {
     ['3.456', '2', 'KM', '3.46 KM'],
     ['', '2', 'KM', '0.00 Km'],
     ['12', '0', 'Miles', '12 Miles'],
+    ['-0.004', '2', 'KM', '0.00 KM'],
   ])('shows the distance %j with %s decimals as %j', async (distance, digits, unit, shown) => {
     Constant.decimalDigits = digits;
     Constant.distanceUnit = unit;
     await showList([rideJson({ distance })]);
-    expect(card('7').querySelector('[data-tile="distance"]')).toHaveTextContent(shown);
+    expect(card('7').querySelector('[data-tile="distance"]')?.textContent).toBe(shown);
   });
 
   it('shows the fare of a normal ride with the money rule, and the rental line of a rental', async () => {
@@ -275,7 +273,7 @@ describe('the card', () => {
 
 describe('accepting', () => {
   it('asks, confirms once however often "Yes" is tapped, and reloads on "Ok"', async () => {
-    const confirm = held(() => ok());
+    const confirm = held(ok());
     backend.routes['confirm-requete'] = confirm.route;
     await showList();
     await tap(button(card('7'), 'ACCEPT'));
@@ -296,14 +294,15 @@ describe('accepting', () => {
   });
 
   it('keeps the question open after a refusal, and "No" closes it', async () => {
-    backend.routes['confirm-requete'] = () => json({ success: 'Failed', error: 'Taken' });
+    backend.routes['confirm-requete'] = replyWith(200, { success: 'Failed', error: 'Taken' });
     await showList();
     await tap(button(card('7'), 'ACCEPT'));
     const asked = await question('Do you want to confirm this booking?');
     await tap(button(asked, 'YES'));
-    await act(settle);
     expect(toast()).toBe('Taken');
-    expect(asked).toBeInTheDocument();
+    // Still open: a closed question would take no further answer.
+    await tap(button(asked, 'YES'));
+    expect(backend.to('confirm-requete')).toHaveLength(2);
     await tap(button(asked, 'No'));
     await waitFor(() => expect(screen.queryByRole('alertdialog')).toBeNull());
   });
@@ -317,7 +316,7 @@ describe('rejecting', () => {
 
   it('wants a reason, sends it untrimmed, and empties the field after a success', async () => {
     const user = userEvent.setup();
-    backend.routes['set-rejected-requete'] = () => ok();
+    backend.routes['set-rejected-requete'] = ok();
     await showList();
     let sheet = await openSheet();
     await tap(button(sheet, 'CANCEL TRIP'));
@@ -334,15 +333,14 @@ describe('rejecting', () => {
       user_cat: 'driver',
     });
 
-    act(() => closeAllDialogs());
-    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await closeDialogs();
     sheet = await openSheet();
     expect(within(sheet).getByLabelText('Write a reason for trip cancellation')).toHaveValue('');
   });
 
   it('keeps the reason after a refusal', async () => {
     const user = userEvent.setup();
-    backend.routes['set-rejected-requete'] = () => json({ success: 'Failed', error: 'No' });
+    backend.routes['set-rejected-requete'] = replyWith(200, { success: 'Failed', error: 'No' });
     await showList();
     let sheet = await openSheet();
     await user.type(within(sheet).getByLabelText('Write a reason for trip cancellation'), 'flat');
@@ -370,7 +368,7 @@ describe('starting', () => {
 
   it('starts at once when the setting asks no code', async () => {
     Constant.showRideOtp = 'no';
-    backend.routes['onride-requete'] = () => ok();
+    backend.routes['onride-requete'] = ok();
     await showList([confirmed()]);
     await answerStart();
     await screen.findByRole('dialog', { name: 'On ride Successfully' });
@@ -385,7 +383,7 @@ describe('starting', () => {
 
   it('never asks the code of a ride the driver booked', async () => {
     Constant.showRideOtp = 'yes';
-    backend.routes['onride-requete'] = () => ok();
+    backend.routes['onride-requete'] = ok();
     await showList([rideJson({ statut: 'confirmed', ride_type: 'driver' })]);
     await answerStart();
     await screen.findByRole('dialog', { name: 'On ride Successfully' });
@@ -396,9 +394,9 @@ describe('starting', () => {
     const user = userEvent.setup();
     Constant.showRideOtp = 'yes';
     let verdict: Record<string, unknown> = { success: 'Failed', error: 'Invalid OTP' };
-    backend.routes.otp_verify = () => json(verdict);
-    backend.routes.otp = () => ok();
-    backend.routes['onride-requete'] = () => ok();
+    backend.routes.otp_verify = answer(() => replyWith(200, verdict));
+    backend.routes.otp = ok();
+    backend.routes['onride-requete'] = ok();
     await showList([confirmed()]);
     await answerStart();
     const dialog = await codeDialog();
@@ -442,9 +440,9 @@ describe('starting', () => {
 
 describe('completing', () => {
   it('records the cash payment of a driver’s booking once when "Yes" is tapped twice', async () => {
-    const completion = held(() => ok());
+    const completion = held(ok());
     backend.routes['complete-requete'] = completion.route;
-    backend.routes['payment-by-cash'] = () => ok();
+    backend.routes['payment-by-cash'] = ok();
     await showList([
       rideJson({ statut: 'on ride', ride_type: 'driver', existing_user_id: 'null' }),
     ]);

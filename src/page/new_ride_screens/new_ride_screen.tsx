@@ -1,23 +1,28 @@
-import { IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
+import { defineCustomElement as defineIonRefresher } from '@ionic/core/components/ion-refresher.js';
+import { IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
+import { createElement, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Constant } from '@/constant/constant';
+import { Constant, decimalOf } from '@/constant/constant';
 import { NewRideController } from '@/controller/new_ride_controller';
 import { controllers } from '@/framework/controller_registry';
-import { log } from '@/framework/logger';
 import { useController } from '@/framework/navigation_context';
 import { type RideData, RideStatus } from '@/model/ride_model';
-import { platform } from '@/platform/platform';
-import { decimalOf, isWalkInCustomer, RideCard, type RideCardActions } from './ride_card';
+import {
+  isWalkInCustomer,
+  RideCard,
+  type RideCardActions,
+} from '@/page/new_ride_screens/ride_card';
+import { TextInputValue } from '@/page/new_ride_screens/ride_dialogs';
 import {
   acceptRide,
   buildShowBottomSheet,
   completeRide,
-  ReasonField,
   startTrip,
-} from './ride_flows';
+} from '@/page/new_ride_screens/ride_flows';
 import './new_ride_screen.css';
+
+defineIonRefresher();
 
 export interface NewRideScreenProps {
   /** Called on every render of a ride card (render counting in tests and benchmarks). */
@@ -33,7 +38,7 @@ function destinationOf(ride: RideData): [number, number] | undefined {
 
 export function rideCardActions(
   controller: NewRideController,
-  reason: ReasonField,
+  reason: TextInputValue,
 ): RideCardActions {
   return {
     onOpen(ride) {
@@ -49,10 +54,7 @@ export function rideCardActions(
     onStartRide(ride) {
       const destination = destinationOf(ride);
       if (!destination) return;
-      const q = destination.join(',');
-      void platform()
-        .launcher.open(`geo:0,0?q=${q}`)
-        .catch((error: unknown) => log('MyLogData START RIDE', error));
+      void Constant.openGeo(...destination);
     },
     onAccept: (ride) => void acceptRide(controller, ride),
     onReject: (ride) => void buildShowBottomSheet(ride, controller, reason),
@@ -101,7 +103,7 @@ const RideList = observer(function RideList({
 export const NewRideScreen = observer(function NewRideScreen({ onCardRender }: NewRideScreenProps) {
   const [registeredHere] = useState(() => !controllers.isRegistered(NewRideController));
   const controller = useController(NewRideController);
-  const [reason] = useState(() => new ReasonField());
+  const [reason] = useState(() => new TextInputValue());
   const [actions] = useState(() => rideCardActions(controller, reason));
 
   // Picking another drawer entry removes the list's controller, which stops the poll.
@@ -112,7 +114,8 @@ export const NewRideScreen = observer(function NewRideScreen({ onCardRender }: N
     [registeredHere],
   );
 
-  // A listener of our own rather than onIonRefresh, so the refresh works wherever the element does.
+  // The element itself rather than IonRefresher, whose wrapper sets slot="fixed" only after the
+  // element has checked for it; and a listener of our own, so the refresh works wherever it does.
   const refresher = useRef<HTMLIonRefresherElement>(null);
   useEffect(() => {
     const element = refresher.current;
@@ -127,9 +130,7 @@ export const NewRideScreen = observer(function NewRideScreen({ onCardRender }: N
 
   return (
     <div id="new-ride-screen" className="new-ride-screen">
-      <IonRefresher ref={refresher} slot="fixed">
-        <IonRefresherContent />
-      </IonRefresher>
+      {createElement('ion-refresher', { ref: refresher, slot: 'fixed' }, <IonRefresherContent />)}
       <RideList controller={controller} actions={actions} onCardRender={onCardRender} />
     </div>
   );

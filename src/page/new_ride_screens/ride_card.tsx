@@ -17,10 +17,10 @@ import {
   useState,
 } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Constant } from '@/constant/constant';
+import { Constant, decimalOf, fixedDecimals } from '@/constant/constant';
 import { type RideData, RideStatus, RideType } from '@/model/ride_model';
 import { ButtonThem } from '@/themes/button_them';
-import { Colors, ConstantColors, toCss, withOpacity } from '@/themes/constant_colors';
+import { Colors, ConstantColors, withOpacity } from '@/themes/constant_colors';
 import { StarRating } from '@/widget/star_rating';
 
 /** What the card's controls do; one object for the whole list, so cards keep equal props. */
@@ -47,14 +47,6 @@ const APP_ICON = `${import.meta.env.BASE_URL}assets/images/appIcon.svg`;
 const MARQUEE_PAUSE_S = 2;
 const MARQUEE_SPEED_PX_S = 80;
 
-/** A whole text that is a decimal number, else undefined. */
-export function decimalOf(text: string): number | undefined {
-  const trimmed = text.trim();
-  if (trimmed === '') return undefined;
-  const value = Number(trimmed);
-  return Number.isFinite(value) ? value : undefined;
-}
-
 export function isWalkInCustomer(ride: RideData): boolean {
   return ride.ride_type === RideType.driver && ride.existing_user_id === 'null';
 }
@@ -64,7 +56,8 @@ export function distanceText(distance: string): string {
   if (distance === '') return '0.00 Km';
   const value = decimalOf(distance);
   const digits = Number.parseInt(Constant.decimalDigits, 10);
-  const shown = value === undefined ? distance : value.toFixed(Number.isNaN(digits) ? 2 : digits);
+  const shown =
+    value === undefined ? distance : fixedDecimals(value, Number.isNaN(digits) ? 2 : digits);
   return `${shown} ${Constant.distanceUnit}`;
 }
 
@@ -179,7 +172,6 @@ export const RideCard = observer(function RideCard({ ride, actions, onRender }: 
   const { t } = useTranslation();
   const walkIn = isWalkInCustomer(ride);
   const status = statusBadge(ride.statut);
-  const primary = ConstantColors.primary;
   const greyBorder = {
     borderColor: withOpacity(Colors.black, 0.2),
     bgColor: Colors.white,
@@ -232,7 +224,11 @@ export const RideCard = observer(function RideCard({ ride, actions, onRender }: 
           ) : (
             <>
               <div className="ride-card__name">{`${ride.prenom} ${ride.nom}`}</div>
-              <StarRating rating={decimalOf(ride.moyenne_driver) ?? 0} color={primary} size={16} />
+              <StarRating
+                rating={decimalOf(ride.moyenne_driver) ?? 0}
+                color={ConstantColors.primary}
+                size={16}
+              />
             </>
           )}
         </div>
@@ -241,7 +237,6 @@ export const RideCard = observer(function RideCard({ ride, actions, onRender }: 
             type="button"
             className="ride-card__call"
             aria-label="Call"
-            style={{ background: toCss(primary) }}
             onClick={(event) => {
               keepTap(event);
               actions.onCall(ride);
@@ -257,7 +252,7 @@ export const RideCard = observer(function RideCard({ ride, actions, onRender }: 
         <div className="ride-card__payment" onClick={keepTap}>
           {ButtonThem.buildButton({
             title: t(ride.statut_paiement === 'yes' ? 'paid' : 'Not paid'),
-            bgColor: ride.statut_paiement === 'yes' ? GREEN : primary,
+            bgColor: ride.statut_paiement === 'yes' ? GREEN : 'primary',
             txtColor: Colors.white,
             btnHeight: 36,
             btnWidthRatio: 0.4,
@@ -277,7 +272,7 @@ export const RideCard = observer(function RideCard({ ride, actions, onRender }: 
         {ride.statut === RideStatus.new &&
           ButtonThem.buildButton({
             title: t('ACCEPT'),
-            bgColor: primary,
+            bgColor: 'primary',
             txtColor: Colors.white,
             btnHeight: 40,
             btnWidthRatio: 0.4,
@@ -286,7 +281,7 @@ export const RideCard = observer(function RideCard({ ride, actions, onRender }: 
         {ride.statut === RideStatus.confirmed &&
           ButtonThem.buildButton({
             title: t('on_ride'),
-            bgColor: primary,
+            bgColor: 'primary',
             txtColor: Colors.white,
             btnHeight: 40,
             btnWidthRatio: 0.4,
@@ -301,7 +296,7 @@ export const RideCard = observer(function RideCard({ ride, actions, onRender }: 
         {ride.statut === RideStatus.onRide &&
           ButtonThem.buildButton({
             title: t('COMPLETE'),
-            bgColor: primary,
+            bgColor: 'primary',
             txtColor: Colors.white,
             btnHeight: 40,
             btnWidthRatio: 0.4,

@@ -5,9 +5,9 @@ import { Constant } from '@/constant/constant';
 import { overlay } from '@/framework/overlay';
 import type { HttpFetch } from '@/platform/platform';
 import type { PlaceDetailsResponse } from '@/service/places_service';
-import { closeAllDialogs, DialogHost } from '@/themes/dialog_host';
-import { installTestPlatform, type TestPlatform } from '@/test/test_platform';
-import { SEARCH_DEBOUNCE_MS } from './place_search_overlay';
+import { DialogHost, resetDialogs } from '@/themes/dialog_host';
+import { installTestPlatform, replyWith, type TestPlatform } from '@/test/test_platform';
+import { SEARCH_DEBOUNCE_MS } from '@/page/place_search/place_search_overlay';
 
 const prediction = (place_id: string, main_text: string, secondary_text: string) => ({
   description: `${main_text}, ${secondary_text}`,
@@ -33,8 +33,8 @@ let autocompleteReply: unknown;
 const fakeGoogle: HttpFetch = async (input) => {
   const url = new URL(input);
   requests.push(url);
-  if (url.pathname.endsWith('/autocomplete/json')) return Response.json(autocompleteReply);
-  return Response.json(DETAILS);
+  const body = url.pathname.endsWith('/autocomplete/json') ? autocompleteReply : DETAILS;
+  return replyWith(200, body as object)(input);
 };
 
 const sentTo = (service: string) => requests.filter((u) => u.pathname.includes(`/${service}/`));
@@ -49,7 +49,6 @@ beforeEach(async () => {
     ],
   };
   phone = await installTestPlatform({ fetch: fakeGoogle });
-  Constant.resetValues();
   render(
     <IonApp>
       <DialogHost />
@@ -57,8 +56,9 @@ beforeEach(async () => {
   );
 });
 
+// Dropped at once: a closing dialog would report its end after the test.
 afterEach(() => {
-  act(() => closeAllDialogs());
+  act(() => resetDialogs());
 });
 
 async function openSearch() {
@@ -86,8 +86,11 @@ describe('place search overlay', () => {
     expect(sentTo('autocomplete')).toHaveLength(0);
     act(() => phone.clock.advance(1));
 
-    fireEvent.click(await screen.findByText('Gare de Lyon'));
-    await search;
+    const choice = await screen.findByText('Gare de Lyon');
+    await act(async () => {
+      fireEvent.click(choice);
+      await search;
+    });
     expect(sentTo('autocomplete').map((u) => u.searchParams.get('input'))).toEqual(['Lyon']);
     expect(sentTo('details').map((u) => u.searchParams.get('place_id'))).toEqual(['ChIJ-lyon']);
     expect(result()).toEqual(DETAILS);
@@ -100,10 +103,13 @@ describe('place search overlay', () => {
     act(() => phone.clock.advance(SEARCH_DEBOUNCE_MS));
     expect(await screen.findByText('Lyon')).toBeInTheDocument();
 
-    fireEvent.click(screen.getByLabelText('Close'));
-    await search;
+    await act(async () => {
+      fireEvent.click(screen.getByLabelText('Close'));
+      await search;
+    });
     expect(result()).toBeUndefined();
     expect(sentTo('details')).toHaveLength(0);
+    await waitFor(() => expect(screen.queryByPlaceholderText('Search')).toBeNull());
   });
 
   it('stays open with the error as a toast when Google refuses', async () => {

@@ -1,5 +1,5 @@
 import { App } from '@capacitor/app';
-import type { BackButton } from './back_button';
+import type { BackButton } from '@/platform/back_button/back_button';
 
 export class CapacitorBackButton implements BackButton {
   async install(): Promise<void> {

@@ -1,4 +1,4 @@
-import type { BackButton } from './back_button';
+import type { BackButton } from '@/platform/back_button/back_button';
 
 /**
  * Browser stand-in: `press` fires the same document event the device shell fires, and the

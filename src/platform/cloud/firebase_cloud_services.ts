@@ -1,4 +1,4 @@
-import type { CloudOptions, CloudServices } from './cloud_services';
+import type { CloudOptions, CloudServices } from '@/platform/cloud/cloud_services';
 
 export class FirebaseCloudServices implements CloudServices {
   async start(options: CloudOptions): Promise<void> {

@@ -1,4 +1,4 @@
-import type { CloudOptions, CloudServices } from './cloud_services';
+import type { CloudOptions, CloudServices } from '@/platform/cloud/cloud_services';
 
 export class MemoryCloudServices implements CloudServices {
   starts: CloudOptions[] = [];

@@ -1,5 +1,5 @@
 import { Device } from '@capacitor/device';
-import type { DeviceInfo } from './device_info';
+import type { DeviceInfo } from '@/platform/device/device_info';
 
 export class CapacitorDeviceInfo implements DeviceInfo {
   async androidSdkLevel(): Promise<number | undefined> {

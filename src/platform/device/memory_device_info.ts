@@ -1,4 +1,4 @@
-import type { DeviceInfo } from './device_info';
+import type { DeviceInfo } from '@/platform/device/device_info';
 
 export class MemoryDeviceInfo implements DeviceInfo {
   constructor(public sdkLevel: number | undefined = 34) {}

@@ -1,6 +1,6 @@
 import type * as FirestoreSdk from 'firebase/firestore';
 import type { Unsubscribe } from '@/platform/push/push_messaging';
-import type { DocumentData, DocumentStore } from './document_store';
+import type { DocumentData, DocumentStore } from '@/platform/documents/document_store';
 
 /** Cloud Firestore of the default Firebase app; the SDK loads on first use. */
 export class FirestoreDocumentStore implements DocumentStore {

@@ -1,5 +1,5 @@
 import type { Unsubscribe } from '@/platform/push/push_messaging';
-import type { DocumentData, DocumentStore } from './document_store';
+import type { DocumentData, DocumentStore } from '@/platform/documents/document_store';
 
 /** Documents in memory for tests and the browser run; every write is kept in `writes`. */
 export class MemoryDocumentStore implements DocumentStore {

@@ -1,5 +1,5 @@
 import { AppLauncher as Launcher } from '@capacitor/app-launcher';
-import type { AppLauncher } from './app_launcher';
+import type { AppLauncher } from '@/platform/launcher/app_launcher';
 
 export class CapacitorAppLauncher implements AppLauncher {
   async canOpen(target: string): Promise<boolean> {

@@ -1,4 +1,4 @@
-import type { AppLauncher } from './app_launcher';
+import type { AppLauncher } from '@/platform/launcher/app_launcher';
 
 export class MemoryAppLauncher implements AppLauncher {
   readonly opened: string[] = [];

@@ -10,8 +10,8 @@ import type {
   LocationSource,
   Place,
   WatchOptions,
-} from './location_source';
-import { distanceMeters } from './scripted_location_source';
+} from '@/platform/location/location_source';
+import { distanceMeters } from '@/platform/location/scripted_location_source';
 
 function toFix(position: Position): LocationFix {
   return {
@@ -54,8 +54,12 @@ export class CapacitorLocationSource implements LocationSource {
   ): Unsubscribe {
     if (options.background) return this.watchInBackground(options, onFix, onError);
     let last: LocationFix | undefined;
+    const interval = options.intervalMs;
     const id = Geolocation.watchPosition(
-      { enableHighAccuracy: options.highAccuracy },
+      {
+        enableHighAccuracy: options.highAccuracy,
+        ...(interval === undefined ? {} : { interval, minimumUpdateInterval: interval }),
+      },
       (position, error) => {
         if (error || !position) {
           if (error) onError?.(new Error(String((error as { message?: string }).message ?? error)));
@@ -71,7 +75,10 @@ export class CapacitorLocationSource implements LocationSource {
     return () => void id.then((callbackId) => Geolocation.clearWatch({ id: callbackId }));
   }
 
-  /** Fixes that keep coming while the app is in the background (a foreground service). */
+  /**
+   * Fixes that keep coming while the app is in the background (a foreground service). The plugin
+   * takes no interval: its service asks for a fix every 1,000 ms, high accuracy, itself.
+   */
   private watchInBackground(
     options: WatchOptions,
     onFix: (fix: LocationFix) => void,

@@ -16,7 +16,10 @@ export type LocationPermission = 'granted' | 'limited' | 'denied' | 'deniedForev
 export interface WatchOptions {
   distanceFilterMeters: number;
   highAccuracy: boolean;
+  /** Fixes keep coming while the app is in the background; asked every 1,000 ms. */
   background: boolean;
+  /** How often the device is asked for a fix, in milliseconds; the background watch takes 1,000. */
+  intervalMs?: number;
 }
 
 export interface LocationSource {

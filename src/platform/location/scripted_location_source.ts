@@ -6,7 +6,7 @@ import type {
   LocationSource,
   Place,
   WatchOptions,
-} from './location_source';
+} from '@/platform/location/location_source';
 
 interface Watcher {
   options: WatchOptions;
@@ -61,6 +61,11 @@ export class ScriptedLocationSource implements LocationSource {
 
   get watching(): number {
     return this.watchers.size;
+  }
+
+  /** The options of the running watches, interval included (fixes come when emitted). */
+  get watchOptions(): WatchOptions[] {
+    return [...this.watchers].map((w) => w.options);
   }
 
   async checkPermission(): Promise<LocationPermission> {

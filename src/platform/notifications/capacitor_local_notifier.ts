@@ -1,5 +1,9 @@
 import { LocalNotifications } from '@capacitor/local-notifications';
-import type { LocalNotification, LocalNotifier, NotificationChannel } from './local_notifier';
+import type {
+  LocalNotification,
+  LocalNotifier,
+  NotificationChannel,
+} from '@/platform/notifications/local_notifier';
 
 export class CapacitorLocalNotifier implements LocalNotifier {
   private smallIcon = 'app_logo';

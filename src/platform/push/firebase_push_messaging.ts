@@ -6,7 +6,7 @@ import type {
   PushMessage,
   PushMessaging,
   Unsubscribe,
-} from './push_messaging';
+} from '@/platform/push/push_messaging';
 
 function toMessage(notification: Notification): PushMessage {
   const data: Record<string, string> = {};

@@ -3,8 +3,8 @@ import {
   DEFAULT_MEMORY_PUSH_TOKEN,
   MemoryPushMessaging,
   parsePushEvent,
-} from './memory_push_messaging';
-import type { PushMessage } from './push_messaging';
+} from '@/platform/push/memory_push_messaging';
+import type { PushMessage } from '@/platform/push/push_messaging';
 
 class FakeEventSource {
   static last: FakeEventSource | undefined;

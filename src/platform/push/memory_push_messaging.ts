@@ -6,7 +6,7 @@ import type {
   PushMessage,
   PushMessaging,
   Unsubscribe,
-} from './push_messaging';
+} from '@/platform/push/push_messaging';
 
 export const DEFAULT_MEMORY_PUSH_TOKEN = 'memory-push-token-0001';
 

@@ -1,5 +1,5 @@
 import { StatusBar } from '@capacitor/status-bar';
-import type { SystemStatusBar } from './status_bar';
+import type { SystemStatusBar } from '@/platform/status_bar/status_bar';
 
 export class CapacitorStatusBar implements SystemStatusBar {
   async setColor(cssColor: string): Promise<void> {

@@ -1,4 +1,4 @@
-import type { SystemStatusBar } from './status_bar';
+import type { SystemStatusBar } from '@/platform/status_bar/status_bar';
 
 /** The browser has no status bar; the theme colour of the page stands in for it. */
 export class MemoryStatusBar implements SystemStatusBar {

@@ -1,5 +1,5 @@
 import { Preferences } from '@capacitor/preferences';
-import type { KeyValueStore } from './key_value_store';
+import type { KeyValueStore } from '@/platform/storage/key_value_store';
 
 /** The device's shared preferences. */
 export class CapacitorKeyValueStore implements KeyValueStore {

@@ -1,4 +1,4 @@
-import type { KeyValueStore } from './key_value_store';
+import type { KeyValueStore } from '@/platform/storage/key_value_store';
 
 /**
  * In-memory store for tests and the browser run. Given a web Storage it mirrors itself there, so

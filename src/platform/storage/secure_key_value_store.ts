@@ -1,5 +1,5 @@
 import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin';
-import type { KeyValueStore } from './key_value_store';
+import type { KeyValueStore } from '@/platform/storage/key_value_store';
 
 /** Keystore-backed storage for the session token and the gateways' keys. */
 export class SecureKeyValueStore implements KeyValueStore {

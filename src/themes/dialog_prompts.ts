@@ -1,0 +1,42 @@
+import { menuController } from '@ionic/core/components';
+import type { Prompts } from '@/framework/prompts';
+import { closeAllDialogs } from '@/themes/dialog_host';
+import { showLocationDisclosure } from '@/themes/location_disclosure_dialog';
+import { showMessageDialog } from '@/themes/message_dialog';
+
+function whenIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof window.requestIdleCallback === 'function') {
+      window.requestIdleCallback(() => resolve(), { timeout: 500 });
+    } else {
+      setTimeout(resolve, 0);
+    }
+  });
+}
+
+/** The prompts as the app shows them: its dialogs and Ionic's drawer. */
+export const dialogPrompts: Prompts = {
+  ask(question) {
+    return new Promise((resolve) => {
+      void showMessageDialog({
+        title: question.title,
+        text: question.text,
+        className: question.className,
+        dismissible: question.dismissible,
+        negative: { label: question.negative, onPress: () => resolve(false) },
+        positive: { label: question.positive, onPress: () => resolve(true) },
+        // A tap outside: the dialog went without an answer.
+      }).then(() => resolve(false));
+    });
+  },
+
+  disclose(consent) {
+    // Opened once the first screen has settled, so its first data isn't held up behind the dialog.
+    return whenIdle().then(() => showLocationDisclosure(consent));
+  },
+
+  closeTop() {
+    void menuController.close();
+    closeAllDialogs();
+  },
+};
