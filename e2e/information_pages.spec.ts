@@ -185,3 +185,13 @@ test('How to use plays the video, hides its controls and lets it go with the pag
   await expect(page.locator('#contact-us-screen')).toBeVisible();
   await expect(page.locator('video')).toHaveCount(0);
 });
+
+test('an entry tapped while the drawer still slides open closes the drawer', async ({ page }) => {
+  const drawer = page.locator('.dashboard-drawer');
+  await page.locator('.drawer-button').click();
+  // No wait for the opening to finish (force skips Playwright's wait for a still element).
+  await drawer.locator('.drawer-entry', { hasText: 'Contact Us' }).click({ force: true });
+  await expect(page.locator('#contact-us-screen')).toBeVisible();
+  await expect.poll(() => drawer.evaluate((menu: HTMLIonMenuElement) => menu.isOpen())).toBe(false);
+  await expect(drawer).not.toHaveClass(/show-menu/);
+});

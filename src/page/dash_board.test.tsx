@@ -62,6 +62,17 @@ describe('the back press on the dashboard', () => {
     await press();
     expect(kept).toBe(refused);
   });
+
+  it('shows the sign-in, never leaving the app, when a press gets through on the vehicle form', async () => {
+    const { controller } = await showDashboard();
+    // Arjun has parcels on: the vehicle form is entry 4 of that table.
+    await act(async () => controller.onSelectItem(4));
+    expect(controller.selectedKey).toBe('Vehicle Information');
+    expect(await act(() => navigation.handleBack())).toBe(true);
+    await waitFor(() => expect(document.querySelector('#login-screen')).not.toBeNull());
+    expect(navigation.stack).toHaveLength(1);
+    expect(Preferences.getBoolean('isLogin')).toBe(true);
+  });
 });
 
 describe('the dashboard frame', () => {

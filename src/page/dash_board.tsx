@@ -28,15 +28,19 @@ import { Constant } from '@/constant/constant';
 import { DashBoardController, type DrawerItem } from '@/controller/dash_board_controller';
 import { NewRideController } from '@/controller/new_ride_controller';
 import { controllers } from '@/framework/controller_registry';
+import { navigation } from '@/framework/navigation';
 import { NavEntryContext, useController, useWillPop } from '@/framework/navigation_context';
 import { setIncomingRideList } from '@/incoming_ride_dialog';
 import { NewRideScreen } from '@/page/new_ride_screens/new_ride_screen';
 import { OnlineSwitch } from '@/page/online_switch';
 import {
+  CarServiceBookHistory,
   ContactUsScreen,
   HowToUse,
+  LoginScreen,
   PrivacyPolicyScreen,
   TermsOfServiceScreen,
+  VehicleInfoScreen,
 } from '@/page/screens';
 import { platform } from '@/platform/platform';
 import { tr } from '@/service/localization_service';
@@ -46,8 +50,14 @@ import './dash_board.css';
 
 const DOUBLE_BACK_MS = 2000;
 
+function VehicleInfoBody() {
+  return <VehicleInfoScreen inDashboard />;
+}
+
 /** The body of a drawer entry; entries whose screens are not part of the app yet stay empty. */
 const lazyBodies: Readonly<Record<string, ComponentType>> = {
+  'Vehicle Information': VehicleInfoBody,
+  'Car Service History': CarServiceBookHistory,
   contact_us: ContactUsScreen,
   term_service: TermsOfServiceScreen,
   privacy_policy: PrivacyPolicyScreen,
@@ -187,10 +197,15 @@ export const DashBoard = observer(function DashBoard({ lastBackPress }: { lastBa
     const now = platform().clock.now();
     const difference = now - currentBackPressTime.current;
     currentBackPressTime.current = now;
-    if (difference < DOUBLE_BACK_MS) return false;
+    if (difference < DOUBLE_BACK_MS) {
+      // The vehicle form never lets the app close: a press that gets through shows the sign-in.
+      if (controller.selectedKey !== 'Vehicle Information') return false;
+      navigation.offAll(<LoginScreen />);
+      return true;
+    }
     void showSnackBar('Press Back button again to Exit');
     return true;
-  }, []);
+  }, [controller]);
   useWillPop(handleWillPop);
 
   const items = controller.drawerItems;

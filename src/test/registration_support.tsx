@@ -9,6 +9,7 @@ import { UserModel } from '@/model/user_model';
 import { MemoryPicturePicker } from '@/platform/media/memory_picture_picker';
 import { installPicturePicker } from '@/platform/media/picture_picker';
 import { DialogHost } from '@/themes/dialog_host';
+import { sendingMultipart } from '@/test/multipart';
 import { drivers, installStandIn } from '@/test/stand_in';
 import { Preferences } from '@/utils/preferences';
 
@@ -63,10 +64,12 @@ async function partsOf(form: FormData): Promise<SentPart[]> {
 
 /**
  * Lukas (no vehicle yet) signed in on a phone wired to the in-process stand-in. The multipart
- * uploads, which the stand-in can't read in this test environment, are recorded here and
- * answered by `reply`; a picker hands back the pictures a test tells it to.
+ * uploads are recorded here and answered by `replyToUploads` (or, with `uploadsToStandIn`, sent
+ * on to the stand-in); a picker hands back the pictures a test tells it to.
  */
-export async function registeringDriver(options: { storeRecord?: boolean } = {}) {
+export async function registeringDriver(
+  options: { storeRecord?: boolean; uploadsToStandIn?: boolean } = {},
+) {
   const setup = await installStandIn({
     prefs: { userId: String(drivers.lukas.id) },
     secure: { accesstoken: drivers.lukas.token },
@@ -82,9 +85,9 @@ export async function registeringDriver(options: { storeRecord?: boolean } = {})
 
   const uploads: SentUpload[] = [];
   const state = { reply: defaultReply };
-  const toStandIn = setup.services.fetch;
+  const toStandIn = sendingMultipart(setup.services.fetch);
   setup.services.fetch = async (url, init) => {
-    if (!(init?.body instanceof FormData)) return toStandIn(url, init);
+    if (!(init?.body instanceof FormData) || options.uploadsToStandIn) return toStandIn(url, init);
     const endpoint = url.replace(/^.*\/api\/v1\//, '');
     uploads.push({
       endpoint,

@@ -14,6 +14,19 @@ function whenIdle(): Promise<void> {
   });
 }
 
+/** Ionic ignores a close while the drawer still slides, so a quick tap waits for it to settle. */
+async function closeMenu(): Promise<void> {
+  const menu = await menuController.get();
+  if (menu && (await menuController.isAnimating())) {
+    await new Promise<void>((resolve) => {
+      const done = () => resolve();
+      menu.addEventListener('ionDidOpen', done, { once: true });
+      menu.addEventListener('ionDidClose', done, { once: true });
+    });
+  }
+  await menuController.close();
+}
+
 /** The prompts as the app shows them: its dialogs and Ionic's drawer. */
 export const dialogPrompts: Prompts = {
   ask(question) {
@@ -36,7 +49,7 @@ export const dialogPrompts: Prompts = {
   },
 
   closeTop() {
-    void menuController.close();
     closeAllDialogs();
+    void closeMenu();
   },
 };

@@ -60,7 +60,6 @@ function ChoiceList({ title, choices, searchText, onChoose }: ChoiceListProps) {
             detail={false}
             className={choice.selected ? 'choice-list__item is-selected' : 'choice-list__item'}
             data-id={choice.id}
-            aria-current={choice.selected || undefined}
             onClick={() => onChoose(choice)}
           >
             <IonLabel>{choice.label}</IonLabel>

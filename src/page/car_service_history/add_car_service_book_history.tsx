@@ -4,6 +4,7 @@ import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import { onReset } from '@/app_state';
 import { ShowToastDialog } from '@/constant/show_toast_dialog';
 import { CarServiceHistoryController } from '@/controller/car_service_history_controller';
 import { navigation } from '@/framework/navigation';
@@ -33,6 +34,7 @@ const kmDrivenController = makeAutoObservable(
 
 // The next driver on this phone must not find the previous driver's km.
 Session.onSignOut(() => kmDrivenController.setText(''));
+onReset('run', () => kmDrivenController.setText(''));
 
 /** Whether the on-screen keyboard is up, as Ionic's keyboard assist reports it. */
 function useKeyboardShown(): boolean {
