@@ -23,6 +23,8 @@ const screenModules = [
   '@/page/car_service_history/car_service_book_history',
   '@/page/car_service_history/add_car_service_book_history',
   '@/page/car_service_history/show_service_doc_screen',
+  '@/page/my_profile/my_profile_screen',
+  '@/page/document_status/document_status_screen',
 ];
 const viaAlias = {
   regex: '^\\.{1,2}/(?!(\\.\\./)*dev/)(?!.*\\.css$)',

@@ -8,25 +8,19 @@
 // a fresh browser context with the cache off, so the viewer's code, pdfjs and its worker are
 // fetched cold at the first tap; a second tap on another entry shows the warm case.
 import { once } from 'node:events';
-import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { readFile } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { serve as serveHono } from '@hono/node-server';
-import { chromium, type Browser } from '@playwright/test';
-import react from '@vitejs/plugin-react';
-import { build } from 'vite';
+import type { Browser } from '@playwright/test';
 import { createApp } from '../dev/backend/app';
 import { SEEDED_DRIVERS } from '../dev/backend/seed';
-import { appRoot, CHROMIUM_ARGS, chromiumPath, serve } from './harness';
+import { buildBenchPage, launchChromium, median, runsOption, serve } from './harness';
 
 const API_KEY = 'YmVuY2gtY2FyLXNlcnZpY2UtYm9vay0zMi1ieXRlcyE=';
 const CPU_SLOWDOWN = 4;
-const runsArg = process.argv.indexOf('--runs');
-const RUNS = Number(runsArg > 0 ? process.argv[runsArg + 1] : process.env.BENCH_RUNS) || 7;
-
-const pageSource = path.join(appRoot, 'bench', 'dist', 'car_service_pdf_page');
-const pageDist = path.join(appRoot, 'bench', 'dist', 'car_service_pdf');
+const RUNS = runsOption(7);
 
 const mainJs = (apiBaseUrl: string) => String.raw`
 import { IonApp, IonContent, IonPage, setupIonicReact } from '@ionic/react';
@@ -60,43 +54,6 @@ const Dashboard = () => h(IonPage, null, h(IonContent, null, h(CarServiceBookHis
 navigation.offAll(h(Dashboard));
 createRoot(document.getElementById('root')).render(h(IonApp, null, h(NavigatorView, { navigation })));
 `;
-
-const INDEX_HTML = `<!doctype html>
-<html lang="en">
-  <head>
-    <meta charset="UTF-8" />
-    <meta name="viewport" content="width=device-width, initial-scale=1.0" />
-    <title>Car-service book bench</title>
-  </head>
-  <body>
-    <div id="root"></div>
-    <script type="module" src="./main.js"></script>
-  </body>
-</html>
-`;
-
-async function buildPage(apiBaseUrl: string): Promise<void> {
-  await mkdir(pageSource, { recursive: true });
-  await writeFile(path.join(pageSource, 'index.html'), INDEX_HTML);
-  await writeFile(path.join(pageSource, 'main.js'), mainJs(apiBaseUrl));
-  try {
-    await build({
-      root: pageSource,
-      configFile: false,
-      logLevel: 'warn',
-      plugins: [react()],
-      resolve: { alias: { '@': path.join(appRoot, 'src') } },
-      build: {
-        outDir: pageDist,
-        emptyOutDir: true,
-        target: 'es2022',
-        chunkSizeWarningLimit: 10_000,
-      },
-    });
-  } finally {
-    await rm(pageSource, { recursive: true, force: true });
-  }
-}
 
 // In-page code as text: tsx would wrap a function written here with helpers the page lacks.
 const OPEN_IN_PAGE = `(name) => new Promise((resolve, reject) => {
@@ -171,12 +128,7 @@ async function oneRun(browser: Browser, origin: string): Promise<Run> {
   }
 }
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-};
-
-const gzipKb = async (scripts: string[]) => {
+const gzipKb = async (pageDist: string, scripts: string[]) => {
   let bytes = 0;
   for (const script of new Set(scripts)) {
     bytes += gzipSync(await readFile(path.join(pageDist, script)), { level: 9 }).length;
@@ -189,9 +141,14 @@ async function main(): Promise<void> {
   const backend = serveHono({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' });
   await once(backend, 'listening');
   const backendOrigin = `http://127.0.0.1:${(backend.address() as AddressInfo).port}`;
-  await buildPage(`${backendOrigin}/api/v1/`);
+  const pageDist = await buildBenchPage({
+    name: 'car_service_pdf',
+    title: 'Car-service book bench',
+    mainJs: mainJs(`${backendOrigin}/api/v1/`),
+    react: true,
+  });
   const site = await serve('car-service-pdf', pageDist);
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  const browser = await launchChromium();
   try {
     await oneRun(browser, site.origin); // warm-up, dropped
     const runs: Run[] = [];
@@ -215,9 +172,9 @@ async function main(): Promise<void> {
       `tap to first PDF page, second document: median ${median(secondTimes).toFixed(0)} ms ` +
         `(min ${Math.min(...secondTimes).toFixed(0)}, max ${Math.max(...secondTimes).toFixed(0)})`,
     );
-    console.log(`JS before the tap (gzip): ${await gzipKb(last?.before ?? [])} KB`);
+    console.log(`JS before the tap (gzip): ${await gzipKb(pageDist, last?.before ?? [])} KB`);
     console.log(
-      `JS the first tap loads (gzip): ${await gzipKb(last?.after ?? [])} KB: ` +
+      `JS the first tap loads (gzip): ${await gzipKb(pageDist, last?.after ?? [])} KB: ` +
         (last?.after.map((s) => path.basename(s)).join(', ') ?? ''),
     );
     console.log(

@@ -1,12 +1,14 @@
-// Shared by the benchmarks: the app built against a stand-in back end of the run's own, and a
-// static server for the builds.
+// Shared by the benchmarks: the app built against a stand-in back end of the run's own, pages of
+// their own built from a script, a static server for the builds, Chromium and the figures.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { once } from 'node:events';
-import { readFile } from 'node:fs/promises';
+import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import { type AddressInfo, createServer as createNetServer } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { type Browser, chromium, type Page } from '@playwright/test';
+import react from '@vitejs/plugin-react';
 import { build } from 'vite';
 
 export const appRoot = fileURLToPath(new URL('..', import.meta.url));
@@ -19,6 +21,10 @@ export const CHROMIUM_ARGS = [
 
 export function chromiumPath(): string {
   return process.env.CHROMIUM_PATH || '/usr/bin/chromium';
+}
+
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
 }
 
 export interface Site {
@@ -44,6 +50,51 @@ export async function buildApp(outDir: string, backendPort: number): Promise<voi
     if (saved === undefined) delete process.env.VITE_API_BASE_URL;
     else process.env.VITE_API_BASE_URL = saved;
   }
+}
+
+export interface BenchPage {
+  /** The build goes to bench/dist/<name>. */
+  name: string;
+  title: string;
+  /** The page's script: plain JS, so it stays out of the type check; `@/` is the app's src. */
+  mainJs: string;
+  /** For pages that render React components. */
+  react?: boolean;
+}
+
+/** Builds a page of its own for a benchmark and gives the folder of the build. */
+export async function buildBenchPage(page: BenchPage): Promise<string> {
+  const source = path.join(appRoot, 'bench', 'dist', `${page.name}_page`);
+  const outDir = path.join(appRoot, 'bench', 'dist', page.name);
+  const html = `<!doctype html>
+<html lang="en">
+  <head>
+    <meta charset="UTF-8" />
+    <meta name="viewport" content="width=device-width, initial-scale=1.0" />
+    <title>${page.title}</title>
+  </head>
+  <body>
+    <div id="root"></div>
+    <script type="module" src="./main.js"></script>
+  </body>
+</html>
+`;
+  await mkdir(source, { recursive: true });
+  await writeFile(path.join(source, 'index.html'), html);
+  await writeFile(path.join(source, 'main.js'), page.mainJs);
+  try {
+    await build({
+      root: source,
+      configFile: false,
+      logLevel: 'warn',
+      plugins: page.react ? [react()] : [],
+      resolve: { alias: { '@': path.join(appRoot, 'src') } },
+      build: { outDir, emptyOutDir: true, target: 'es2022', chunkSizeWarningLimit: 10_000 },
+    });
+  } finally {
+    await rm(source, { recursive: true, force: true });
+  }
+  return outDir;
 }
 
 const CONTENT_TYPES: Record<string, string> = {
@@ -159,4 +210,37 @@ export async function stopBackend(backend: Backend): Promise<void> {
   const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
   await exited;
   clearTimeout(timer);
+}
+
+/** `--runs N`, else BENCH_RUNS, else the fallback. */
+export function runsOption(fallback: number): number {
+  const flag = process.argv.indexOf('--runs');
+  return Number(flag > 0 ? process.argv[flag + 1] : process.env.BENCH_RUNS) || fallback;
+}
+
+/** The page's JS heap in bytes, after garbage collection. */
+export async function heapAfterGc(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('HeapProfiler.enable');
+    for (let i = 0; i < 3; i += 1) await cdp.send('HeapProfiler.collectGarbage');
+    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+    return usedSize;
+  } finally {
+    await cdp.detach();
+  }
+}
+
+export function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+}
+
+export function printTable(title: string, header: string[], rows: string[][]): void {
+  const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => (r[i] ?? '').length)));
+  const line = (cells: string[]) => cells.map((c, i) => c.padEnd(widths[i] ?? 0)).join('  ');
+  console.log(`\n${title}\n`);
+  console.log(line(header));
+  console.log(line(widths.map((w) => '-'.repeat(w))));
+  for (const row of rows) console.log(line(row));
 }

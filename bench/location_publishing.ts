@@ -1,13 +1,11 @@
 // Location publishing: counts the cloud writes and position posts the app makes per fix while
 // online, in the browser run against the stand-in back end. Prints figures.
 import path from 'node:path';
-import { chromium } from '@playwright/test';
 import {
   appRoot,
   buildApp,
-  CHROMIUM_ARGS,
-  chromiumPath,
   freePort,
+  launchChromium,
   serve,
   startBackend,
   stopBackend,
@@ -29,7 +27,7 @@ async function main(): Promise<void> {
   await buildApp(dist, backendPort);
   const backend = await startBackend(backendPort);
   const site = await serve('app', dist);
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  const browser = await launchChromium();
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
     await page.addInitScript(() => {

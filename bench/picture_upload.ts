@@ -8,21 +8,25 @@
 // The steps' controllers run on a page of their own with the in-memory phone and the camera
 // plugin's browser picker (the PWA elements' file input); the script answers the file chooser
 // with the JPEG, and a transport in the page answers the uploads and records what they carry.
-import { mkdir, rm, writeFile } from 'node:fs/promises';
+import { writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import { chromium, type Page } from '@playwright/test';
-import { build } from 'vite';
-import { appRoot, CHROMIUM_ARGS, chromiumPath, serve } from './harness';
+import type { Page } from '@playwright/test';
+import {
+  appRoot,
+  buildBenchPage,
+  launchChromium,
+  median,
+  printTable,
+  runsOption,
+  serve,
+} from './harness';
 
 const CPU_SLOWDOWN = 4;
 const WIDTH = 4000;
 const HEIGHT = 3000;
 const PHOTO_MAX = 250;
-const runsArg = process.argv.indexOf('--runs');
-const RUNS = Number(runsArg > 0 ? process.argv[runsArg + 1] : process.env.BENCH_RUNS) || 5;
+const RUNS = runsOption(5);
 
-const pageSource = path.join(appRoot, 'bench', 'dist', 'picture_upload_page');
-const pageDist = path.join(appRoot, 'bench', 'dist', 'picture_upload');
 const photoFile = path.join(appRoot, 'bench', 'dist', `photo_${WIDTH}x${HEIGHT}.jpg`);
 
 const MAIN_JS = String.raw`
@@ -127,18 +131,6 @@ window.pictureBench = {
 };
 `;
 
-const INDEX_HTML = `<!doctype html>
-<html lang="en">
-  <head>
-    <meta charset="UTF-8" />
-    <title>Picture upload bench</title>
-  </head>
-  <body>
-    <script type="module" src="./main.js"></script>
-  </body>
-</html>
-`;
-
 interface Sent {
   endpoint: string;
   bytes: number;
@@ -159,43 +151,7 @@ declare global {
   }
 }
 
-async function buildPage(): Promise<void> {
-  await mkdir(pageSource, { recursive: true });
-  await writeFile(path.join(pageSource, 'index.html'), INDEX_HTML);
-  await writeFile(path.join(pageSource, 'main.js'), MAIN_JS);
-  try {
-    await build({
-      root: pageSource,
-      configFile: false,
-      logLevel: 'warn',
-      resolve: { alias: { '@': path.join(appRoot, 'src') } },
-      build: {
-        outDir: pageDist,
-        emptyOutDir: true,
-        target: 'es2022',
-        chunkSizeWarningLimit: 10_000,
-      },
-    });
-  } finally {
-    await rm(pageSource, { recursive: true, force: true });
-  }
-}
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-};
-
 const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} KB`;
-
-function printTable(title: string, header: string[], rows: string[][]): void {
-  const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => (r[i] ?? '').length)));
-  const line = (cells: string[]) => cells.map((c, i) => c.padEnd(widths[i] ?? 0)).join('  ');
-  console.log(`\n${title}\n`);
-  console.log(line(header));
-  console.log(line(widths.map((w) => '-'.repeat(w))));
-  for (const row of rows) console.log(line(row));
-}
 
 async function openPage(page: Page, origin: string): Promise<void> {
   await page.goto(origin);
@@ -203,9 +159,13 @@ async function openPage(page: Page, origin: string): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  await buildPage();
+  const pageDist = await buildBenchPage({
+    name: 'picture_upload',
+    title: 'Picture upload bench',
+    mainJs: MAIN_JS,
+  });
   const site = await serve('picture-upload', pageDist);
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  const browser = await launchChromium();
   try {
     const maker = await browser.newPage();
     await openPage(maker, site.origin);

@@ -5,21 +5,14 @@
 //
 // The list runs on its own page (no sign-in, no back end): the in-memory phone, a fake clock
 // that the script moves 20 s per poll, and a transport answering the rides the script holds.
-import { mkdir, rm, writeFile } from 'node:fs/promises';
-import path from 'node:path';
-import { chromium, type Page } from '@playwright/test';
-import react from '@vitejs/plugin-react';
-import { build } from 'vite';
-import { appRoot, CHROMIUM_ARGS, chromiumPath, serve } from './harness';
+import type { Page } from '@playwright/test';
+import { buildBenchPage, heapAfterGc, launchChromium, median, printTable, serve } from './harness';
 
 const RIDES = 300;
 const POLLS = 500;
 const BASELINE_POLLS = 10;
 const MAX_HEAP_GROWTH_MB = 2;
 const MB = 1024 * 1024;
-
-const pageSource = path.join(appRoot, 'bench', 'dist', 'ride_list_page');
-const pageDist = path.join(appRoot, 'bench', 'dist', 'ride_list');
 
 // Plain JS with createElement, so the generated page stays out of the type check.
 const MAIN_JS = String.raw`
@@ -131,20 +124,6 @@ window.bench = {
 };
 `;
 
-const INDEX_HTML = `<!doctype html>
-<html lang="en">
-  <head>
-    <meta charset="UTF-8" />
-    <meta name="viewport" content="width=device-width, initial-scale=1.0" />
-    <title>Ride list bench</title>
-  </head>
-  <body>
-    <div id="root"></div>
-    <script type="module" src="./main.js"></script>
-  </body>
-</html>
-`;
-
 interface BenchApi {
   ready(): Promise<void>;
   renders(): Record<string, number>;
@@ -158,46 +137,6 @@ declare global {
     bench: BenchApi;
   }
 }
-
-async function buildPage(): Promise<void> {
-  await mkdir(pageSource, { recursive: true });
-  await writeFile(path.join(pageSource, 'index.html'), INDEX_HTML);
-  await writeFile(path.join(pageSource, 'main.js'), MAIN_JS);
-  try {
-    await build({
-      root: pageSource,
-      configFile: false,
-      logLevel: 'warn',
-      plugins: [react()],
-      resolve: { alias: { '@': path.join(appRoot, 'src') } },
-      build: {
-        outDir: pageDist,
-        emptyOutDir: true,
-        target: 'es2022',
-        chunkSizeWarningLimit: 10_000,
-      },
-    });
-  } finally {
-    await rm(pageSource, { recursive: true, force: true });
-  }
-}
-
-async function heapAfterGc(page: Page): Promise<number> {
-  const cdp = await page.context().newCDPSession(page);
-  try {
-    await cdp.send('HeapProfiler.enable');
-    for (let i = 0; i < 3; i += 1) await cdp.send('HeapProfiler.collectGarbage');
-    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-    return usedSize;
-  } finally {
-    await cdp.detach();
-  }
-}
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-};
 
 type Changes = (poll: number) => number | undefined;
 
@@ -241,19 +180,15 @@ async function heapRun(
 
 const mb = (bytes: number) => (bytes / MB).toFixed(2);
 
-function printTable(title: string, header: string[], rows: string[][]): void {
-  const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => (r[i] ?? '').length)));
-  const line = (cells: string[]) => cells.map((c, i) => c.padEnd(widths[i] ?? 0)).join('  ');
-  console.log(`\n${title}\n`);
-  console.log(line(header));
-  console.log(line(widths.map((w) => '-'.repeat(w))));
-  for (const row of rows) console.log(line(row));
-}
-
 async function main(): Promise<void> {
-  await buildPage();
+  const pageDist = await buildBenchPage({
+    name: 'ride_list',
+    title: 'Ride list bench',
+    mainJs: MAIN_JS,
+    react: true,
+  });
   const site = await serve('ride-list', pageDist);
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  const browser = await launchChromium();
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
     page.on('pageerror', (error) => console.error('page error:', error.message));

@@ -8,6 +8,7 @@ import { navigation } from '@/framework/navigation';
 import { NavigatorView } from '@/framework/navigator_view';
 import { UserModel } from '@/model/user_model';
 import { DashBoard } from '@/page/dash_board';
+import { MyProfileScreen } from '@/page/screens';
 import { drivers, installStandIn } from '@/test/stand_in';
 import { Preferences } from '@/utils/preferences';
 
@@ -105,6 +106,8 @@ describe('the drawer', () => {
     const { services } = await showDashboard({ parcel_delivery: 'no' });
     expect(drawerTitles()).toEqual(withParcels);
 
+    // Its body's code is there already, so the tap doesn't suspend.
+    await MyProfileScreen.preload();
     const user = userEvent.setup();
     await user.click(screen.getByRole('button', { name: 'My Profile' }));
     expect(document.querySelector('.dash-board-title')).toHaveTextContent('My Profile');

@@ -36,8 +36,10 @@ import { OnlineSwitch } from '@/page/online_switch';
 import {
   CarServiceBookHistory,
   ContactUsScreen,
+  DocumentStatusScreen,
   HowToUse,
   LoginScreen,
+  MyProfileScreen,
   PrivacyPolicyScreen,
   TermsOfServiceScreen,
   VehicleInfoScreen,
@@ -56,8 +58,10 @@ function VehicleInfoBody() {
 
 /** The body of a drawer entry; entries whose screens are not part of the app yet stay empty. */
 const lazyBodies: Readonly<Record<string, ComponentType>> = {
+  Documents: DocumentStatusScreen,
   'Vehicle Information': VehicleInfoBody,
   'Car Service History': CarServiceBookHistory,
+  my_profile: MyProfileScreen,
   contact_us: ContactUsScreen,
   term_service: TermsOfServiceScreen,
   privacy_policy: PrivacyPolicyScreen,

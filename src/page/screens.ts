@@ -95,3 +95,9 @@ export const AddCarServiceBookHistory = lazyScreen('AddCarServiceBookHistory', (
 export const ShowServiceDocScreen = lazyScreen('ShowServiceDocScreen', () =>
   import('@/page/car_service_history/show_service_doc_screen').then((m) => m.ShowServiceDocScreen),
 );
+export const MyProfileScreen = lazyScreen('MyProfileScreen', () =>
+  import('@/page/my_profile/my_profile_screen').then((m) => m.MyProfileScreen),
+);
+export const DocumentStatusScreen = lazyScreen('DocumentStatusScreen', () =>
+  import('@/page/document_status/document_status_screen').then((m) => m.DocumentStatusScreen),
+);

@@ -4,16 +4,6 @@ import { closeAllDialogs } from '@/themes/dialog_host';
 import { showLocationDisclosure } from '@/themes/location_disclosure_dialog';
 import { showMessageDialog } from '@/themes/message_dialog';
 
-function whenIdle(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof window.requestIdleCallback === 'function') {
-      window.requestIdleCallback(() => resolve(), { timeout: 500 });
-    } else {
-      setTimeout(resolve, 0);
-    }
-  });
-}
-
 /** Ionic ignores a close while the drawer still slides, so a quick tap waits for it to settle. */
 async function closeMenu(): Promise<void> {
   const menu = await menuController.get();
@@ -44,8 +34,7 @@ export const dialogPrompts: Prompts = {
   },
 
   disclose(consent) {
-    // Opened once the first screen has settled, so its first data isn't held up behind the dialog.
-    return whenIdle().then(() => showLocationDisclosure(consent));
+    return showLocationDisclosure(consent);
   },
 
   closeTop() {

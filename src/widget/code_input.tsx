@@ -1,12 +1,6 @@
-import { type ChangeEvent, type ClipboardEvent, type SyntheticEvent, useId } from 'react';
+import { type ChangeEvent, type ClipboardEvent, useId } from 'react';
+import { CodeCells } from '@/widget/code_cells';
 import './code_input.css';
-
-// The cells fill from the left, so typing always goes on at the end.
-function keepCaretAtEnd(event: SyntheticEvent<HTMLInputElement>) {
-  const input = event.currentTarget;
-  const end = input.value.length;
-  if (input.selectionStart !== end || input.selectionEnd !== end) input.setSelectionRange(end, end);
-}
 
 const digitsOf = (text: string) => text.replace(/\D/g, '');
 
@@ -20,10 +14,7 @@ export interface CodeInputProps {
   id?: string;
 }
 
-/**
- * The one-time code: a row of cells over one real input, so typing, pasting and deleting behave
- * natively. Digits only; nothing fills it from incoming messages or saved values.
- */
+/** A one-time code sent by the back end: digits only, and a pasted message gives its digits. */
 export function CodeInput({
   value,
   onChange,
@@ -46,38 +37,20 @@ export function CodeInput({
     onChange((pasted.length >= length ? pasted : value + pasted).slice(0, length));
   };
 
-  const current = Math.min(value.length, length - 1);
   return (
-    <label className="code-input" htmlFor={inputId}>
-      <input
-        id={inputId}
-        className="code-input__field"
-        aria-label={label}
-        value={value}
-        maxLength={length}
-        type="text"
-        inputMode="numeric"
-        autoComplete="off"
-        autoCorrect="off"
-        spellCheck={false}
-        enterKeyHint="done"
-        onChange={handleChange}
-        onPaste={handlePaste}
-        onSelect={keepCaretAtEnd}
-      />
-      <span className="code-input__cells" aria-hidden="true">
-        {Array.from({ length }, (_, i) => (
-          <span
-            key={i}
-            className={
-              i === current ? 'code-input__cell code-input__cell--current' : 'code-input__cell'
-            }
-            style={{ width: `${cellSize}px`, height: `${cellSize}px` }}
-          >
-            {value[i] ?? ''}
-          </span>
-        ))}
-      </span>
-    </label>
+    <CodeCells
+      block="code-input"
+      id={inputId}
+      label={label}
+      value={value}
+      length={length}
+      cellStyle={{ width: `${cellSize}px`, height: `${cellSize}px` }}
+      inputProps={{
+        inputMode: 'numeric',
+        autoCorrect: 'off',
+        onChange: handleChange,
+        onPaste: handlePaste,
+      }}
+    />
   );
 }

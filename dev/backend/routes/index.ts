@@ -6,6 +6,7 @@ import { informationEndpoints } from './information';
 import { onlineEndpoints } from './online';
 import { passwordResetEndpoints } from './password_reset';
 import { phoneSignInEndpoints } from './phone_sign_in';
+import { profileEndpoints } from './profile';
 import { rideEndpoints } from './rides';
 import { signUpEndpoints } from './sign_up';
 import { vehicleEndpoints } from './vehicle';
@@ -24,4 +25,5 @@ export const ENDPOINTS: Endpoint[] = [
   ...informationEndpoints,
   ...carServiceEndpoints,
   ...vehicleEndpoints,
+  ...profileEndpoints,
 ];

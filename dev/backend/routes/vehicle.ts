@@ -216,7 +216,7 @@ export function driverDocumentJson(document: DriverDocument): JsonObject {
   };
 }
 
-function ownDriver(call: EndpointCall, id: number): DriverRecord {
+export function ownDriver(call: EndpointCall, id: number): DriverRecord {
   const driver = call.store.driverById(id);
   if (!driver) throw new RequestError('Driver not found');
   if (driver.id !== call.caller?.id) {
@@ -225,7 +225,7 @@ function ownDriver(call: EndpointCall, id: number): DriverRecord {
   return driver;
 }
 
-const idText = (source: JsonObject, key: string): number => {
+export const idText = (source: JsonObject, key: string): number => {
   const value = requireText(source, key);
   if (!/^\d{1,12}$/.test(value)) throw new RequestError(`"${key}" must be a whole number`);
   return Number(value);
@@ -397,6 +397,39 @@ export const vehicleEndpoints: Endpoint[] = [
         kept.push(book.putDocument(driver.id, choice.typeId, uploadPath(upload), at));
       }
       return succeed('Documents uploaded successfully', kept.map(driverDocumentJson));
+    },
+  },
+  {
+    method: 'GET',
+    path: 'driver-documents',
+    access: 'driver',
+    handle: (call) => {
+      const driver = ownDriver(call, requireQueryId(call.query, 'driver_id'));
+      const list = registrationBook(call.store).documentsOf(driver.id).map(driverDocumentJson);
+      return succeed('Documents found', list);
+    },
+  },
+  {
+    method: 'POST',
+    path: 'driver-documents-update',
+    access: 'driver',
+    handle: async (call) => {
+      const body = multipart(call.body);
+      const documentId = idText(body.fields, 'document_id');
+      const driver = ownDriver(call, idText(body.fields, 'driver_id'));
+      const book = registrationBook(call.store);
+      const document = book.documentsOf(driver.id).find((d) => d.id === documentId);
+      if (!document) return refuse('Document not found');
+      const file = body.files?.attachment;
+      if (!file) throw new RequestError('"attachment" must be the picture');
+      const upload = await book.keep(file, {
+        driverId: driver.id,
+        endpoint: 'driver-documents-update',
+        field: 'attachment',
+      });
+      const at = timestamp(new Date());
+      const kept = book.putDocument(driver.id, document.typeId, uploadPath(upload), at);
+      return succeed('Document updated successfully', driverDocumentJson(kept));
     },
   },
 ];

@@ -1,14 +1,6 @@
-import { defineCustomElement as defineIonRefresher } from '@ionic/core/components/ion-refresher.js';
-import {
-  IonFab,
-  IonFabButton,
-  IonIcon,
-  IonRefresherContent,
-  type RefresherEventDetail,
-} from '@ionic/react';
+import { IonFab, IonFabButton, IonIcon } from '@ionic/react';
 import { add, calendarOutline, documentTextOutline, speedometerOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { createElement, useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Constant } from '@/constant/constant';
 import { CarServiceHistoryController } from '@/controller/car_service_history_controller';
@@ -16,9 +8,8 @@ import { navigation } from '@/framework/navigation';
 import type { ServiceData } from '@/model/car_service_history_model';
 import { useBodyController } from '@/page/privacy_policy/body_controller';
 import { AddCarServiceBookHistory, ShowServiceDocScreen } from '@/page/screens';
+import { PullToRefresh } from '@/widget/pull_to_refresh';
 import './car_service_history.css';
-
-defineIonRefresher();
 
 /** One entry's card: the date and km, then the file; a tap opens the document. */
 function showServiceBookDetails(entry: ServiceData) {
@@ -55,22 +46,9 @@ const ServiceBookList = observer(function ServiceBookList({
 }: {
   controller: CarServiceHistoryController;
 }) {
-  // The element itself rather than IonRefresher, whose wrapper sets slot="fixed" too late.
-  const refresher = useRef<HTMLIonRefresherElement>(null);
-  useEffect(() => {
-    const element = refresher.current;
-    if (!element) return undefined;
-    const handleRefresh = (event: Event) => {
-      const { detail } = event as CustomEvent<RefresherEventDetail>;
-      void controller.getCarServiceBooks().finally(() => detail.complete());
-    };
-    element.addEventListener('ionRefresh', handleRefresh);
-    return () => element.removeEventListener('ionRefresh', handleRefresh);
-  }, [controller]);
-
   return (
     <>
-      {createElement('ion-refresher', { ref: refresher, slot: 'fixed' }, <IonRefresherContent />)}
+      <PullToRefresh onRefresh={controller.getCarServiceBooks} />
       <div className="service-book-list">
         {controller.serviceList.map((entry) => CarServiceBookHistory.showServiceBookDetails(entry))}
       </div>

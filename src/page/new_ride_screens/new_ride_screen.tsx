@@ -1,7 +1,5 @@
-import { defineCustomElement as defineIonRefresher } from '@ionic/core/components/ion-refresher.js';
-import { IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { createElement, useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Constant, decimalOf } from '@/constant/constant';
 import { NewRideController } from '@/controller/new_ride_controller';
@@ -20,9 +18,8 @@ import {
   completeRide,
   startTrip,
 } from '@/page/new_ride_screens/ride_flows';
+import { PullToRefresh } from '@/widget/pull_to_refresh';
 import './new_ride_screen.css';
-
-defineIonRefresher();
 
 export interface NewRideScreenProps {
   /** Called on every render of a ride card (render counting in tests and benchmarks). */
@@ -114,23 +111,9 @@ export const NewRideScreen = observer(function NewRideScreen({ onCardRender }: N
     [registeredHere],
   );
 
-  // The element itself rather than IonRefresher, whose wrapper sets slot="fixed" only after the
-  // element has checked for it; and a listener of our own, so the refresh works wherever it does.
-  const refresher = useRef<HTMLIonRefresherElement>(null);
-  useEffect(() => {
-    const element = refresher.current;
-    if (!element) return undefined;
-    const handleRefresh = (event: Event) => {
-      const { detail } = event as CustomEvent<RefresherEventDetail>;
-      void controller.getNewRide().finally(() => detail.complete());
-    };
-    element.addEventListener('ionRefresh', handleRefresh);
-    return () => element.removeEventListener('ionRefresh', handleRefresh);
-  }, [controller]);
-
   return (
     <div id="new-ride-screen" className="new-ride-screen">
-      {createElement('ion-refresher', { ref: refresher, slot: 'fixed' }, <IonRefresherContent />)}
+      <PullToRefresh onRefresh={controller.getNewRide} />
       <RideList controller={controller} actions={actions} onCardRender={onCardRender} />
     </div>
   );
