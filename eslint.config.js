@@ -25,6 +25,9 @@ const screenModules = [
   '@/page/car_service_history/show_service_doc_screen',
   '@/page/my_profile/my_profile_screen',
   '@/page/document_status/document_status_screen',
+  '@/page/complaint/add_complaint_screen',
+  '@/page/review_screens/add_review_screen',
+  '@/page/completed/trip_history_screen',
 ];
 const viaAlias = {
   regex: '^\\.{1,2}/(?!(\\.\\./)*dev/)(?!.*\\.css$)',

@@ -167,7 +167,7 @@ export async function freePort(): Promise<number> {
   return port;
 }
 
-async function apiKeyFromEnvFile(): Promise<string> {
+export async function apiKeyFromEnvFile(): Promise<string> {
   const text = await readFile(path.join(appRoot, '.env.standin'), 'utf8');
   for (const line of text.split(/\r?\n/)) {
     const match = /^\s*VITE_API_KEY\s*=\s*(.*?)\s*$/.exec(line);

@@ -13,6 +13,7 @@ import {
   freePort,
   type Site,
   serve,
+  apiKeyFromEnvFile,
   startBackend,
   stopBackend,
 } from './harness';
@@ -148,6 +149,53 @@ scenarios.push({
     const start = await probe.now();
     await page.locator('#login-button').click();
     return (await probe.ready({ visible: ['.dash-board .drawer-button'] })) - start;
+  },
+});
+
+scenarios.push({
+  name: 'receipt',
+  label: 'tap on a completed ride to its receipt total',
+  site: 'app',
+  path: '/',
+  ready: { visible: ['.ride-card[data-ride-id="5111"] .ride-card__address'] },
+  // Arjun signed in on a past start; the receipt draws from the card's ride before any reply.
+  prepare: async ({ page, backend }) => {
+    await resetBackend(backend);
+    const signIn = await fetch(`${backend}/api/v1/user-login`, {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/json',
+        apikey: `base64:${await apiKeyFromEnvFile()}`,
+      },
+      body: JSON.stringify({
+        email: 'arjun.mehta@velora.test',
+        mdp: 'velora101',
+        user_cat: 'driver',
+      }),
+    });
+    const reply = (await signIn.json()) as { data: Record<string, unknown> };
+    const token = String(reply.data.accesstoken);
+    const record = JSON.stringify({ ...reply, data: { ...reply.data, accesstoken: undefined } });
+    await page.addInitScript(
+      ({ record, token }) => {
+        localStorage.setItem('prefs.languageCodeKey', 'en');
+        localStorage.setItem('prefs.isFinishOnBoardingKey', 'true');
+        localStorage.setItem('prefs.isLogin', 'true');
+        localStorage.setItem('prefs.userId', '101');
+        localStorage.setItem('prefs.userData', record);
+        localStorage.setItem('secure.accesstoken', token);
+        localStorage.setItem('device.locationPermission', 'granted');
+      },
+      { record, token },
+    );
+  },
+  measure: async ({ page, origin, probe }) => {
+    await page.goto(`${origin}/`);
+    const card = '.ride-card[data-ride-id="5111"] .ride-card__address';
+    await probe.ready({ visible: [card] });
+    const start = await probe.now();
+    await page.locator(card).first().click();
+    return (await probe.ready({ visible: ['#trip-history-screen [data-row="total"]'] })) - start;
   },
 });
 

@@ -129,6 +129,7 @@ interface SeedRide {
   payment: string;
   paid?: boolean;
   tip?: string;
+  discount?: string;
   rejectReason?: string;
   /** Minutes before the store's start, for rides still in progress; a fixed time for history. */
   ago: number | string;
@@ -282,6 +283,37 @@ const SEED_RIDES: SeedRide[] = [
     payment: 'Cash',
     ago: '2025-05-17 20:45:00',
   },
+  // Receipts: a discount and a tip, unpaid and paid.
+  {
+    id: 5111,
+    driver: 101,
+    country: 'India',
+    status: 'completed',
+    otp: '690417',
+    from: 'bandra',
+    to: 'powai',
+    customer: 205,
+    payment: 'Cash',
+    discount: '40',
+    tip: '25',
+    ago: '2025-05-18 11:20:00',
+    figures: { distance: '14.2', duration: '38 min', fare: '420.00' },
+  },
+  {
+    id: 5112,
+    driver: 101,
+    country: 'India',
+    status: 'completed',
+    otp: '215836',
+    from: 'marineDrive',
+    to: 'juhu',
+    customer: 201,
+    payment: 'Razorpay',
+    paid: true,
+    discount: '50',
+    ago: '2025-05-18 16:05:00',
+    figures: { distance: '19.8', duration: '46 min', fare: '550.00' },
+  },
   {
     id: 5012,
     driver: 101,
@@ -410,8 +442,9 @@ const SEED_RIDES: SeedRide[] = [
   },
 ];
 
-/** The operator's 10 % commission of the seeded drivers, on a paid ride's fare. */
-const seededCommission = (fare: string) => money(Number(fare) * 0.1);
+/** The operator's 10 % commission of the seeded drivers, on a paid ride's fare after discount. */
+const seededCommission = (fare: string, discount: string) =>
+  money((Number(fare) - Number(discount)) * 0.1);
 
 export function seedRides(now: Date, tax: TaxLine[]): RideRecord[] {
   return SEED_RIDES.map((seed) => {
@@ -444,10 +477,10 @@ export function seedRides(now: Date, tax: TaxLine[]): RideRecord[] {
       passengers: seed.passengers ?? '1',
       ...figures,
       tip: seed.tip ?? '0',
-      discount: '0',
+      discount: seed.discount ?? '0',
       payment: seed.payment,
       paid: seed.paid ?? false,
-      adminCommission: seed.paid ? seededCommission(figures.fare) : null,
+      adminCommission: seed.paid ? seededCommission(figures.fare, seed.discount ?? '0') : null,
       tax: taxLinesFor(tax, seed.country),
       rental: seed.rental ?? null,
       createdAt: created,

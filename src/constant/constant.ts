@@ -4,6 +4,7 @@ import { deployment } from '@/constant/deployment';
 import { EmptyView, Loader } from '@/constant/constant_views';
 import { ShowToastDialog } from '@/constant/show_toast_dialog';
 import { PaymentSettingModel } from '@/model/payment_setting_model';
+import { decimalOf } from '@/model/decimal_text';
 import type { TaxModel } from '@/model/tax_model';
 import type { UserModel } from '@/model/user_model';
 import { log } from '@/framework/logger';
@@ -164,14 +165,9 @@ export function fixedDecimals(value: number, digits: number): string {
 }
 
 const WHOLE_NUMBER = /^\s*[+-]?\d+\s*$/;
-const DECIMAL_NUMBER = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
 
-/** A text that is a decimal number, as a number; anything else gives undefined. */
-export function decimalOf(text: string): number | undefined {
-  if (!DECIMAL_NUMBER.test(text)) return undefined;
-  const value = Number(text);
-  return Number.isFinite(value) ? value : undefined;
-}
+// Kept with the records, so the money rules can read amounts without this module's views.
+export { decimalOf };
 const MAX_DECIMALS = 20;
 
 function parseDecimals(text: string): number | undefined {
@@ -299,8 +295,8 @@ export class Constant {
   /** The money text: the amount with the configured decimals and the currency symbol. */
   static amountShow(amount: string): string {
     const source = amount === '' || amount === 'null' ? '0' : amount;
-    const number = DECIMAL_NUMBER.test(source) ? Number(source) : Number.NaN;
-    if (!Number.isFinite(number)) throw new TypeError(`Invalid amount: ${amount}`);
+    const number = decimalOf(source);
+    if (number === undefined) throw new TypeError(`Invalid amount: ${amount}`);
     const digits = parseDecimals(Constant.decimalDigits);
     if (digits === undefined) {
       throw new RangeError(`Invalid decimal digits: ${Constant.decimalDigits}`);

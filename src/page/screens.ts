@@ -37,7 +37,15 @@ export const DocumentVerifyScreen = lazyScreen(
 export const DashBoard = lazyScreen(
   'DashBoard',
   () => import('@/page/dash_board').then((m) => m.DashBoard),
-  { next: (): Preloadable[] => [LoginScreen] },
+  // The ride list's cards open the receipt, the review and the complaint.
+  {
+    next: (): Preloadable[] => [
+      LoginScreen,
+      TripHistoryScreen,
+      AddReviewScreen,
+      AddComplaintScreen,
+    ],
+  },
 );
 export const MobileNumberScreen = lazyScreen(
   'MobileNumberScreen',
@@ -100,4 +108,13 @@ export const MyProfileScreen = lazyScreen('MyProfileScreen', () =>
 );
 export const DocumentStatusScreen = lazyScreen('DocumentStatusScreen', () =>
   import('@/page/document_status/document_status_screen').then((m) => m.DocumentStatusScreen),
+);
+export const AddComplaintScreen = lazyScreen('AddComplaintScreen', () =>
+  import('@/page/complaint/add_complaint_screen').then((m) => m.AddComplaintScreen),
+);
+export const AddReviewScreen = lazyScreen('AddReviewScreen', () =>
+  import('@/page/review_screens/add_review_screen').then((m) => m.AddReviewScreen),
+);
+export const TripHistoryScreen = lazyScreen('TripHistoryScreen', () =>
+  import('@/page/completed/trip_history_screen').then((m) => m.TripHistoryScreen),
 );

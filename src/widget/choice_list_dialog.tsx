@@ -1,6 +1,7 @@
 import { IonItem, IonLabel, IonList, IonSearchbar } from '@ionic/react';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo } from 'react';
 import { showDialog } from '@/themes/dialog_host';
+import { foldForSearch, useSearchbarQuery } from '@/widget/search_bar';
 import './choice_list_dialog.css';
 
 export interface Choice {
@@ -10,16 +11,10 @@ export interface Choice {
   selected?: boolean;
 }
 
-const fold = (text: string) =>
-  text
-    .normalize('NFD')
-    .replace(/[\u0300-\u036f]/g, '')
-    .toLowerCase();
-
 /** The choices whose label holds the search text anywhere, accents and case aside. */
 export function searchChoices(choices: readonly Choice[], query: string): readonly Choice[] {
-  const wanted = fold(query.trim());
-  return wanted === '' ? choices : choices.filter((c) => fold(c.label).includes(wanted));
+  const wanted = foldForSearch(query.trim());
+  return wanted === '' ? choices : choices.filter((c) => foldForSearch(c.label).includes(wanted));
 }
 
 export interface ChoiceListProps {
@@ -31,22 +26,8 @@ export interface ChoiceListProps {
 }
 
 function ChoiceList({ title, choices, searchText, onChoose }: ChoiceListProps) {
-  const [query, setQuery] = useState('');
-  const searchbar = useRef<HTMLIonSearchbarElement | null>(null);
+  const { ref: searchbar, query } = useSearchbarQuery(searchText);
   const shown = useMemo(() => searchChoices(choices, query), [choices, query]);
-
-  // Set and listened to on the element itself, as a searchbar made inside a modal needs.
-  useEffect(() => {
-    const element = searchbar.current;
-    if (!element) return undefined;
-    element.placeholder = searchText ?? '';
-    element.debounce = 0;
-    element.autocomplete = 'off';
-    const handleInput = (event: Event) =>
-      setQuery((event as CustomEvent<{ value?: string | null }>).detail.value ?? '');
-    element.addEventListener('ionInput', handleInput);
-    return () => element.removeEventListener('ionInput', handleInput);
-  }, [searchText]);
 
   return (
     <div className="custom-dialog choice-list" role="dialog" aria-label={title}>

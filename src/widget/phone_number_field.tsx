@@ -19,16 +19,9 @@ import {
   parsePhoneNumberFromString,
   validatePhoneNumberLength,
 } from 'libphonenumber-js/min';
-import {
-  type ChangeEvent,
-  type ClipboardEvent,
-  useEffect,
-  useId,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
+import { type ChangeEvent, type ClipboardEvent, useId, useMemo, useState } from 'react';
 import { showDialog } from '@/themes/dialog_host';
+import { foldForSearch, useSearchbarQuery } from '@/widget/search_bar';
 import './phone_number_field.css';
 
 export interface Country {
@@ -64,19 +57,13 @@ export function flagOf(code: string): string {
   return String.fromCodePoint(...[...code.toUpperCase()].map((c) => 0x1f1a5 + c.charCodeAt(0)));
 }
 
-const fold = (text: string) =>
-  text
-    .normalize('NFD')
-    .replace(/[\u0300-\u036f]/g, '')
-    .toLowerCase();
-
 /** Matches the name anywhere, or the dialling code and ISO code from their start. */
 export function searchCountries(list: readonly Country[], query: string): readonly Country[] {
-  const wanted = fold(query.trim()).replace(/^\+/, '');
+  const wanted = foldForSearch(query.trim()).replace(/^\+/, '');
   if (wanted === '') return list;
   return list.filter(
     (c) =>
-      fold(c.name).includes(wanted) ||
+      foldForSearch(c.name).includes(wanted) ||
       c.dialCode.startsWith(wanted) ||
       c.code.toLowerCase() === wanted,
   );
@@ -94,23 +81,8 @@ interface CountryPickerProps {
 }
 
 function CountryPicker({ searchText, onSelect, onClose }: CountryPickerProps) {
-  const [query, setQuery] = useState('');
-  const searchbar = useRef<HTMLIonSearchbarElement | null>(null);
+  const { ref: searchbar, query } = useSearchbarQuery(searchText);
   const shown = useMemo(() => searchCountries(countryList(), query), [query]);
-
-  // Set and listened to on the element itself: the wrapper's props and Ionic's own change event
-  // don't always reach a searchbar that is created inside a modal.
-  useEffect(() => {
-    const element = searchbar.current;
-    if (!element) return undefined;
-    element.placeholder = searchText;
-    element.debounce = 0;
-    element.autocomplete = 'off';
-    const handleInput = (event: Event) =>
-      setQuery((event as CustomEvent<{ value?: string | null }>).detail.value ?? '');
-    element.addEventListener('ionInput', handleInput);
-    return () => element.removeEventListener('ionInput', handleInput);
-  }, [searchText]);
 
   return (
     <div className="country-picker" role="dialog" aria-label={searchText}>

@@ -1,12 +1,15 @@
 import type { Endpoint } from '../protocol';
 import { accountEndpoints } from './account';
 import { carServiceEndpoints } from './car_service';
+import { complaintEndpoints } from './complaints';
 import { coreEndpoints } from './core';
 import { informationEndpoints } from './information';
 import { onlineEndpoints } from './online';
 import { passwordResetEndpoints } from './password_reset';
 import { phoneSignInEndpoints } from './phone_sign_in';
 import { profileEndpoints } from './profile';
+import { receiptEndpoints } from './receipt';
+import { reviewEndpoints } from './review';
 import { rideEndpoints } from './rides';
 import { signUpEndpoints } from './sign_up';
 import { vehicleEndpoints } from './vehicle';
@@ -26,4 +29,7 @@ export const ENDPOINTS: Endpoint[] = [
   ...carServiceEndpoints,
   ...vehicleEndpoints,
   ...profileEndpoints,
+  ...complaintEndpoints,
+  ...reviewEndpoints,
+  ...receiptEndpoints,
 ];

@@ -7,6 +7,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Constant } from '@/constant/constant';
 import { NewRideController, POLL_INTERVAL_MS } from '@/controller/new_ride_controller';
 import { controllers } from '@/framework/controller_registry';
+import { navigation } from '@/framework/navigation';
 import { overlay } from '@/framework/overlay';
 import type { RideData } from '@/model/ride_model';
 import { answer, held, ok, ScriptedBackend, settle, signedInPhone } from '@/test/ride_backend';
@@ -249,6 +250,39 @@ describe('the card', () => {
     expect(button(card('7'), 'NOT PAID')).toBeInTheDocument();
     await tap(within(card('7')).getByLabelText('Call'));
     expect(phone.launcher.opened).toEqual(['tel:+33600000001']);
+  });
+
+  it.each([
+    ['the card', (scope: HTMLElement) => scope, 'TripHistoryScreen', ['rideData']],
+    [
+      '"Add Review"',
+      (scope: HTMLElement) => button(scope, 'ADD REVIEW'),
+      'AddReviewScreen',
+      ['rideData'],
+    ],
+    [
+      '"Add Complaint"',
+      (scope: HTMLElement) => button(scope, 'ADD COMPLAINT'),
+      'AddComplaintScreen',
+      ['data', 'ride_type'],
+    ],
+  ])('opens from a completed ride’s %s the %s', async (_name, target, screenName, keys) => {
+    await showList([rideJson({ statut: 'completed', statut_paiement: 'no' })]);
+    await tap(target(card('7')));
+    const top = navigation.top!;
+    expect(top.name).toBe(screenName);
+    const props = top.element.props as Record<string, unknown>;
+    expect(Object.keys(props)).toEqual(keys);
+    expect(props[keys[0]!]).toBe(controllers.put(NewRideController).rideList[0]);
+    if (keys[1]) expect(props[keys[1]]).toBe('ride');
+  });
+
+  it('offers neither review nor complaint for a walk-in customer', async () => {
+    await showList([
+      rideJson({ statut: 'completed', ride_type: 'driver', existing_user_id: 'null' }),
+    ]);
+    expect(within(card('7')).queryByText('ADD REVIEW')).toBeNull();
+    expect(within(card('7')).queryByText('ADD COMPLAINT')).toBeNull();
   });
 
   it.each([

@@ -4,6 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { Constant, decimalOf } from '@/constant/constant';
 import { NewRideController } from '@/controller/new_ride_controller';
 import { controllers } from '@/framework/controller_registry';
+import { navigation } from '@/framework/navigation';
 import { useController } from '@/framework/navigation_context';
 import { type RideData, RideStatus } from '@/model/ride_model';
 import {
@@ -18,6 +19,7 @@ import {
   completeRide,
   startTrip,
 } from '@/page/new_ride_screens/ride_flows';
+import { AddComplaintScreen, AddReviewScreen, TripHistoryScreen } from '@/page/screens';
 import { PullToRefresh } from '@/widget/pull_to_refresh';
 import './new_ride_screen.css';
 
@@ -39,8 +41,12 @@ export function rideCardActions(
 ): RideCardActions {
   return {
     onOpen(ride) {
-      // The trip receipt and the in-app route map come later; external navigation works now.
-      if (ride.statut === RideStatus.completed || Constant.mapType === 'inappmap') return;
+      if (ride.statut === RideStatus.completed) {
+        void navigation.to(<TripHistoryScreen rideData={ride} />);
+        return;
+      }
+      // The in-app route map comes later; external navigation works now.
+      if (Constant.mapType === 'inappmap') return;
       const destination = destinationOf(ride);
       if (destination) void Constant.redirectMap(ride.destination_name, ...destination);
     },
@@ -57,6 +63,8 @@ export function rideCardActions(
     onReject: (ride) => void buildShowBottomSheet(ride, controller, reason),
     onOnRide: (ride) => void startTrip(controller, ride),
     onComplete: (ride) => void completeRide(controller, ride),
+    onReview: (ride) => void navigation.to(<AddReviewScreen rideData={ride} />),
+    onComplaint: (ride) => void navigation.to(<AddComplaintScreen data={ride} ride_type="ride" />),
   };
 }
 

@@ -32,6 +32,8 @@ export interface RideCardActions {
   onReject(ride: RideData): void;
   onOnRide(ride: RideData): void;
   onComplete(ride: RideData): void;
+  onReview(ride: RideData): void;
+  onComplaint(ride: RideData): void;
 }
 
 export interface RideCardProps {
@@ -171,6 +173,8 @@ export const RideCard = observer(function RideCard({ ride, actions, onRender }: 
   onRender?.(ride);
   const { t } = useTranslation();
   const walkIn = isWalkInCustomer(ride);
+  // Review and complaint need the customer's account.
+  const noAccount = ride.existing_user_id === 'null';
   const status = statusBadge(ride.statut);
   const greyBorder = {
     borderColor: withOpacity(Colors.black, 0.2),
@@ -258,6 +262,25 @@ export const RideCard = observer(function RideCard({ ride, actions, onRender }: 
             btnWidthRatio: 0.4,
             className: 'ride-card__paid',
             onPress: () => undefined,
+          })}
+          {!noAccount &&
+            ButtonThem.buildBorderButton({
+              ...greyBorder,
+              btnHeight: 36,
+              title: t('add_review').toUpperCase(),
+              className: 'ride-card__review',
+              onPress: () => actions.onReview(ride),
+            })}
+        </div>
+      )}
+      {ride.statut === RideStatus.completed && !noAccount && (
+        <div className="ride-card__complaint" onClick={keepTap}>
+          {ButtonThem.buildBorderButton({
+            ...greyBorder,
+            btnHeight: 36,
+            title: t('Add Complaint').toUpperCase(),
+            className: 'ride-card__add-complaint',
+            onPress: () => actions.onComplaint(ride),
           })}
         </div>
       )}

@@ -1,0 +1,242 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import {
+  arrowBack,
+  call,
+  chatbubbleEllipsesOutline,
+  ellipseOutline,
+  location,
+  navigateOutline,
+  peopleOutline,
+  timeOutline,
+} from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import type { ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Constant, decimalOf, fixedDecimals } from '@/constant/constant';
+import { type ConversationArguments, PaymentController } from '@/controller/payment_controller';
+import { navigation } from '@/framework/navigation';
+import { useController } from '@/framework/navigation_context';
+import type { RideData } from '@/model/ride_model';
+import { taxRowAmount, taxRowLabel } from '@/model/tax_rules';
+import { ConstantColors } from '@/themes/constant_colors';
+import { NetworkPicture } from '@/widget/network_picture';
+import { StarRating } from '@/widget/star_rating';
+import './trip_history_screen.css';
+
+const APP_ICON = `${import.meta.env.BASE_URL}assets/images/appIcon.svg`;
+
+/** Money text of an amount; one that is "null" or not a number shows as 0. */
+export function money(amount: string): string {
+  return Constant.amountShow(decimalOf(amount) === undefined ? '0' : amount);
+}
+
+const moneyOf = (value: number) => money(String(value));
+
+/** Opens the chat with the ride's customer; a no-op until the chat screen exists. */
+function openConversation(_args: ConversationArguments): void {}
+
+const isWalkIn = (ride: RideData) =>
+  ride.ride_type === 'driver' && ride.existing_user_id === 'null';
+
+function distanceText(ride: RideData): string {
+  const value = decimalOf(ride.distance) ?? 0;
+  const digits = Number.parseInt(Constant.decimalDigits, 10);
+  return `${fixedDecimals(value, Number.isNaN(digits) ? 2 : digits)} ${ride.distance_unit}`;
+}
+
+function Place({ marker, text, last }: { marker: ReactNode; text: string; last?: boolean }) {
+  return (
+    <div className="trip-place" data-last={last ? 'true' : undefined}>
+      <div className="trip-place__marker">
+        {marker}
+        {!last && <span className="trip-place__line" aria-hidden="true" />}
+      </div>
+      <div className="trip-place__address">{text}</div>
+    </div>
+  );
+}
+
+const RideCardView = observer(function RideCardView({
+  controller,
+}: {
+  controller: PaymentController;
+}) {
+  const ride = controller.rideData;
+  const walkIn = isWalkIn(ride);
+  const handleCall = () => {
+    const phone = walkIn ? ride.user_info?.phone : ride.phone;
+    if (phone !== undefined) void Constant.makePhoneCall(phone);
+  };
+  return (
+    <section className="trip-card">
+      <Place marker={<IonIcon icon={location} aria-hidden="true" />} text={ride.depart_name} />
+      {ride.stops.map((stop, index) => (
+        <Place
+          key={index}
+          marker={<span className="trip-place__letter">{String.fromCharCode(65 + index)}</span>}
+          text={stop.location}
+        />
+      ))}
+      <Place
+        marker={<IonIcon icon={ellipseOutline} aria-hidden="true" />}
+        text={ride.destination_name}
+        last
+      />
+      <div className="trip-tiles">
+        <div className="trip-tile" data-tile="passengers">
+          <IonIcon icon={peopleOutline} aria-hidden="true" />
+          <span>{` ${ride.number_poeple}`}</span>
+        </div>
+        <div className="trip-tile" data-tile="price">
+          <span className="trip-tile__currency">{Constant.currencySymbol}</span>
+          <span>{money(ride.montant)}</span>
+        </div>
+        <div className="trip-tile" data-tile="distance">
+          <IonIcon icon={navigateOutline} aria-hidden="true" />
+          <span>{distanceText(ride)}</span>
+        </div>
+        <div className="trip-tile" data-tile="duration">
+          <IonIcon icon={timeOutline} aria-hidden="true" />
+          <span>{ride.duree}</span>
+        </div>
+      </div>
+      <div className="trip-customer">
+        <NetworkPicture
+          src={ride.photo_path}
+          className="trip-customer__photo"
+          fallback={<img src={APP_ICON} alt="" />}
+        />
+        <div className="trip-customer__who">
+          {walkIn ? (
+            <>
+              <div className="trip-customer__name">{ride.user_info?.name ?? ''}</div>
+              <div className="trip-customer__email">{ride.user_info?.email ?? ''}</div>
+            </>
+          ) : (
+            <>
+              <div className="trip-customer__name">{`${ride.prenom} ${ride.nom}`}</div>
+              <StarRating
+                rating={decimalOf(ride.moyenne_driver) ?? 0}
+                color={ConstantColors.primary}
+                size={18}
+              />
+            </>
+          )}
+        </div>
+        <div className="trip-customer__contact">
+          <div className="trip-customer__buttons">
+            {ride.existing_user_id !== 'null' && (
+              <button
+                type="button"
+                className="trip-customer__chat"
+                aria-label="Chat"
+                onClick={() => openConversation(controller.conversationArguments())}
+              >
+                <IonIcon icon={chatbubbleEllipsesOutline} aria-hidden="true" />
+              </button>
+            )}
+            <button
+              type="button"
+              className="trip-customer__call"
+              aria-label="Call"
+              onClick={handleCall}
+            >
+              <IonIcon icon={call} aria-hidden="true" />
+            </button>
+          </div>
+          <div className="trip-customer__date">{ride.date_retour}</div>
+        </div>
+      </div>
+    </section>
+  );
+});
+
+function Row({ label, value, kind }: { label: string; value: string; kind: string }) {
+  return (
+    <div className="trip-fare__row" data-row={kind}>
+      <span className="trip-fare__label">{label}</span>
+      <span className="trip-fare__value">{value}</span>
+    </div>
+  );
+}
+
+const FareCard = observer(function FareCard({ controller }: { controller: PaymentController }) {
+  const { t } = useTranslation();
+  const ride = controller.rideData;
+  return (
+    <section className="trip-fare">
+      <Row kind="sub-total" label={t('Sub Total')} value={money(ride.montant)} />
+      <Row
+        kind="discount"
+        label={t('Discount')}
+        value={`(-${moneyOf(controller.discountAmount)})`}
+      />
+      {(ride.tax ?? []).map((line, index) => (
+        <Row
+          key={index}
+          kind="tax"
+          label={taxRowLabel(line, money)}
+          value={taxRowAmount(line, controller.taxable, money)}
+        />
+      ))}
+      {controller.tipAmount !== 0 && (
+        <Row kind="tip" label={t('Driver Tip')} value={moneyOf(controller.tipAmount)} />
+      )}
+      <Row kind="total" label={t('Total')} value={moneyOf(controller.getTotalAmount())} />
+    </section>
+  );
+});
+
+const NOTE =
+  'Note : Admin commission will be debited from your wallet balance. \nAdmin commission will apply on trip Amount minus Discount(If applicable).';
+
+/** Opened with the ride, as the ride list and the wallet rows have it. */
+export interface TripHistoryScreenProps {
+  rideData: RideData;
+}
+
+/** The receipt of a completed ride, drawn from its argument before any reply arrives. */
+export const TripHistoryScreen = observer(function TripHistoryScreen({
+  rideData,
+}: TripHistoryScreenProps) {
+  const { t } = useTranslation();
+  const controller = useController(PaymentController, {
+    create: () => new PaymentController({ rideData }),
+  });
+  return (
+    <IonPage id="trip-history-screen">
+      <IonHeader className="ion-no-border">
+        <IonToolbar className="trip-history__toolbar">
+          <IonButtons slot="start">
+            <IonButton
+              className="trip-history__back"
+              aria-label="Back"
+              onClick={() => navigation.back()}
+            >
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>{t('Trip Details')}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="trip-history__content">
+        <RideCardView controller={controller} />
+        <FareCard controller={controller} />
+        <div className="trip-commission" data-row="admin-commission">
+          <span>{t('Admin commission')}</span>
+          <span className="trip-commission__value">{`(-${moneyOf(controller.adminCommission)})`}</span>
+        </div>
+        <p className="trip-commission__note">{t(NOTE)}</p>
+      </IonContent>
+    </IonPage>
+  );
+});

@@ -1,0 +1,130 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { ShowToastDialog } from '@/constant/show_toast_dialog';
+import { AddReviewController, starsOf } from '@/controller/add_review_controller';
+import { navigation } from '@/framework/navigation';
+import { useController } from '@/framework/navigation_context';
+import type { RideData } from '@/model/ride_model';
+import { ButtonThem } from '@/themes/button_them';
+import { Colors, ConstantColors } from '@/themes/constant_colors';
+import { TextFieldThem, TextInputType } from '@/themes/text_field_them';
+import { MySeparator } from '@/widget/my_separator';
+import { NetworkPicture } from '@/widget/network_picture';
+import { StarRating } from '@/widget/star_rating';
+import './add_review_screen.css';
+
+export interface AddReviewScreenProps {
+  /** The completed ride whose customer the driver reviews. */
+  rideData: RideData;
+}
+
+/** The driver's stars and comment for the customer of a completed ride. */
+export const AddReviewScreen = observer(function AddReviewScreen({
+  rideData,
+}: AddReviewScreenProps) {
+  const controller = useController(AddReviewController, {
+    create: () => new AddReviewController({ rideData }),
+  });
+  const { t } = useTranslation();
+  const ride = controller.rideData;
+  const name = `${ride.prenom} ${ride.nom}`;
+  // The customer's average only moves under the finger; nothing of it is kept or sent.
+  const [average, setAverage] = useState(() => starsOf(ride.moyenne));
+  const comment = controller.commentController;
+
+  const handleSubmit = async () => {
+    if (await controller.addReview(controller.reviewBody())) {
+      ShowToastDialog.showToast(t('Review added successfully!'));
+      navigation.back();
+    }
+  };
+
+  return (
+    <IonPage id="add-review-screen">
+      <IonHeader className="ion-no-border">
+        <IonToolbar className="add-review__toolbar">
+          <IonButtons slot="start">
+            <IonButton
+              className="add-review__back"
+              aria-label="Back"
+              onClick={() => navigation.back()}
+            >
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle className="add-review__title">
+            {t(controller.hasEarlierReview ? 'Edit Review' : 'Add review')}
+          </IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="add-review__content">
+        <div className="add-review__frame">
+          <div className="add-review__card">
+            <div className="add-review__scroll">
+              <div className="add-review__name">{name}</div>
+              <div className="add-review__average">
+                <StarRating
+                  rating={average}
+                  color={ConstantColors.yellow}
+                  size={22}
+                  minRating={1}
+                  onRatingChange={setAverage}
+                />
+              </div>
+              <MySeparator height={1} color={Colors.grey} />
+              <div className="add-review__question">{t('How is your trip?')}</div>
+              <div className="add-review__note">
+                {t('Your feedback  will help us improve \n driving experience better')}
+              </div>
+              <div className="add-review__note">{t('Rate for')}</div>
+              <div className="add-review__customer">{name}</div>
+              <div className="add-review__rating">
+                <StarRating
+                  rating={controller.rating}
+                  color={ConstantColors.yellow}
+                  size={40}
+                  spacing={4}
+                  label={`${t('Rate for')} ${name}`}
+                  onRatingChange={controller.setRating}
+                />
+              </div>
+              <div className="add-review__comment">
+                {TextFieldThem.boxBuildTextField({
+                  id: 'add-review-comment',
+                  value: comment.text,
+                  onChange: comment.setText,
+                  hintText: t('Type comment....'),
+                  maxLine: 5,
+                  textInputType: TextInputType.emailAddress,
+                })}
+              </div>
+              {ButtonThem.buildButton({
+                id: 'add-review-submit',
+                title: t('Submit review'),
+                bgColor: 'primary',
+                txtColor: Colors.black,
+                btnHeight: 45,
+                onPress: () => void handleSubmit(),
+              })}
+            </div>
+          </div>
+          <div className="add-review__photo">
+            <NetworkPicture src={ride.photo_path} alt={name} />
+          </div>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+});
