@@ -189,8 +189,11 @@ test('How to use plays the video, hides its controls and lets it go with the pag
 test('an entry tapped while the drawer still slides open closes the drawer', async ({ page }) => {
   const drawer = page.locator('.dashboard-drawer');
   await page.locator('.drawer-button').click();
-  // No wait for the opening to finish (force skips Playwright's wait for a still element).
-  await drawer.locator('.drawer-entry', { hasText: 'Contact Us' }).click({ force: true });
+  const entry = drawer.locator('.drawer-entry', { hasText: 'Contact Us' });
+  // Shown, but no wait for the opening to finish (force skips Playwright's wait for a still
+  // element): a quick driver taps at once.
+  await expect(entry).toBeVisible();
+  await entry.click({ force: true });
   await expect(page.locator('#contact-us-screen')).toBeVisible();
   await expect.poll(() => drawer.evaluate((menu: HTMLIonMenuElement) => menu.isOpen())).toBe(false);
   await expect(drawer).not.toHaveClass(/show-menu/);
