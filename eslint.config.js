@@ -28,6 +28,10 @@ const screenModules = [
   '@/page/complaint/add_complaint_screen',
   '@/page/review_screens/add_review_screen',
   '@/page/completed/trip_history_screen',
+  '@/page/add_bank_details/show_bank_details',
+  '@/page/add_bank_details/add_bank_account',
+  '@/page/wallet/withdrawals_screen',
+  '@/page/wallet/wallet_screen',
 ];
 const viaAlias = {
   regex: '^\\.{1,2}/(?!(\\.\\./)*dev/)(?!.*\\.css$)',

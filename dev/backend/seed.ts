@@ -574,6 +574,26 @@ function wallet(customersById: Map<number, CustomerRecord>): WalletEntry[] {
       tax: france,
     }),
     topUp(104, 'w-9003', 'Razorpay', '1000.00', '2025-05-11 09:00:00'),
+    // A parcel paid in cash: only its commission leaves the wallet.
+    {
+      driverId: 104,
+      row: transactionRow({
+        id: '7010',
+        id_conducteur: '104',
+        order_type: 'parcel',
+        source: 'Shibuya Station, Tokyo',
+        destination: 'Roppongi Hills, Tokyo',
+        status: 'completed',
+        payment_status: 'yes',
+        payment: 'Cash',
+        admin_commission: '12.00',
+        amount: '120.00',
+        transactionAmount: '-12.00',
+        rejected_driver_id: '',
+        created_at: '2025-05-12 16:20:00',
+        updated_at: '2025-05-12 17:05:00',
+      }),
+    },
     topUp(105, 'w-9004', 'Paytm', '250.00', '2025-05-08 18:30:12'),
   ];
 }

@@ -7,10 +7,9 @@ import { navigation } from '@/framework/navigation';
 import { NavigatorView } from '@/framework/navigator_view';
 import { overlay } from '@/framework/overlay';
 import { LoginScreen, SignupScreen, VehicleInfoScreen } from '@/page/screens';
-import type { HttpFetch } from '@/platform/platform';
 import { API } from '@/service/api';
 import { installStandIn, sent } from '@/test/stand_in';
-import { installTestPlatform } from '@/test/test_platform';
+import { installTestPlatform, replyWith } from '@/test/test_platform';
 import { PreferenceKeys, Preferences } from '@/utils/preferences';
 import { Session } from '@/utils/session';
 
@@ -126,14 +125,6 @@ describe('sign-up', () => {
     expect(names()).toEqual(['LoginScreen']);
   });
 });
-
-function replyWith(status: number, body: object | string): HttpFetch {
-  return async () =>
-    new Response(typeof body === 'string' ? body : JSON.stringify(body), {
-      status,
-      headers: { 'content-type': 'application/json' },
-    });
-}
 
 describe('the sign-up reply', () => {
   it.each([

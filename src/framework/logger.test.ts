@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createApp } from '../../dev/backend/app';
 import { SEEDED_DRIVERS } from '../../dev/backend/seed';
 import { setDeployment, testDeployment } from '@/constant/deployment';
+import { BankData } from '@/model/bank_details_model';
 import { UserModel } from '@/model/user_model';
 import { API } from '@/service/api';
 import { installTestPlatform } from '@/test/test_platform';
@@ -28,6 +29,26 @@ describe('redaction', () => {
       expect(out).not.toContain(secret);
     }
     expect(out).toContain('***');
+  });
+
+  const account = {
+    bank_name: 'State Bank of India',
+    branch_name: 'Andheri West',
+    holder_name: 'Arjun Mehta',
+    account_no: '30214587961',
+    other_info: 'Savings account',
+    ifsc_code: 'SBIN0001234',
+  };
+  it.each([
+    ['a bank record', BankData.fromJson(account).toJson()],
+    ['a bank reply text', JSON.stringify({ success: 'success', error: null, data: account })],
+    ['a bank save body', { driver_id: '101', ...account, information: 'Savings account' }],
+  ])('masks the holder, account number and IFSC code of %s', (_label, value) => {
+    const out = redact(value);
+    for (const kept of ['Arjun Mehta', '30214587961', 'SBIN0001234']) {
+      expect(out).not.toContain(kept);
+    }
+    expect(out).toContain('State Bank of India');
   });
 
   it('masks a remembered secret wherever it appears', () => {

@@ -20,6 +20,10 @@ const secretKeys = new Set([
   'google_map_api_key',
   'key',
   'secret',
+  // The driver's bank account.
+  'holder_name',
+  'account_no',
+  'ifsc_code',
 ]);
 
 const secrets = new Set<string>();

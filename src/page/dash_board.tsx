@@ -41,8 +41,10 @@ import {
   LoginScreen,
   MyProfileScreen,
   PrivacyPolicyScreen,
+  ShowBankDetails,
   TermsOfServiceScreen,
   VehicleInfoScreen,
+  WalletScreen,
 } from '@/page/screens';
 import { platform } from '@/platform/platform';
 import { tr } from '@/service/localization_service';
@@ -66,6 +68,8 @@ const lazyBodies: Readonly<Record<string, ComponentType>> = {
   term_service: TermsOfServiceScreen,
   privacy_policy: PrivacyPolicyScreen,
   How_to_Use: HowToUse,
+  'My Earnings': WalletScreen,
+  'Add Bank': ShowBankDetails,
 };
 
 function drawerBody(key: string | undefined): ReactElement {

@@ -118,3 +118,19 @@ export const AddReviewScreen = lazyScreen('AddReviewScreen', () =>
 export const TripHistoryScreen = lazyScreen('TripHistoryScreen', () =>
   import('@/page/completed/trip_history_screen').then((m) => m.TripHistoryScreen),
 );
+export const WalletScreen = lazyScreen(
+  'WalletScreen',
+  () => import('@/page/wallet/wallet_screen').then((m) => m.WalletScreen),
+  { next: (): Preloadable[] => [TripHistoryScreen, WithdrawalsScreen] },
+);
+export const WithdrawalsScreen = lazyScreen('WithdrawalsScreen', () =>
+  import('@/page/wallet/withdrawals_screen').then((m) => m.WithdrawalsScreen),
+);
+export const ShowBankDetails = lazyScreen(
+  'ShowBankDetails',
+  () => import('@/page/add_bank_details/show_bank_details').then((m) => m.ShowBankDetails),
+  { next: (): Preloadable[] => [AddBankAccount] },
+);
+export const AddBankAccount = lazyScreen('AddBankAccount', () =>
+  import('@/page/add_bank_details/add_bank_account').then((m) => m.AddBankAccount),
+);

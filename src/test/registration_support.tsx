@@ -11,6 +11,7 @@ import { installPicturePicker } from '@/platform/media/picture_picker';
 import { DialogHost } from '@/themes/dialog_host';
 import { sendingMultipart } from '@/test/multipart';
 import { drivers, installStandIn } from '@/test/stand_in';
+import { jsonReply } from '@/test/test_platform';
 import { Preferences } from '@/utils/preferences';
 
 /** A part of a multipart request: a text field, or a file by its name, type and bytes. */
@@ -27,11 +28,7 @@ export interface SentUpload {
 
 type UploadReply = (endpoint: string) => Response | Promise<Response>;
 
-export const jsonReply = (status: number, body: object | string) =>
-  new Response(typeof body === 'string' ? body : JSON.stringify(body), {
-    status,
-    headers: { 'content-type': 'application/json' },
-  });
+export { jsonReply };
 
 const defaultReply: UploadReply = (endpoint) =>
   jsonReply(

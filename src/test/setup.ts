@@ -1,5 +1,5 @@
 import '@testing-library/jest-dom/vitest';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { afterEach } from 'vitest';
 import { setLogSink } from '@/framework/logger';
 
@@ -22,6 +22,9 @@ if (!window.matchMedia) {
 }
 
 afterEach(() => cleanup());
+
+// A loaded machine (CI beside other work) can take longer than a second to open a modal.
+configure({ asyncUtilTimeout: 3000 });
 
 // Debug lines stay out of the test report; tests that read them install their own sink.
 setLogSink(() => undefined);

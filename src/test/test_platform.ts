@@ -74,9 +74,17 @@ export function replyWith(
   body: string | object,
   contentType = 'application/json',
 ): HttpFetch {
-  return async () =>
-    new Response(typeof body === 'string' ? body : JSON.stringify(body), {
-      status,
-      headers: { 'content-type': contentType },
-    });
+  return async () => jsonReply(status, body, contentType);
+}
+
+/** One reply as a back end sends it: JSON unless told, text as given. */
+export function jsonReply(
+  status: number,
+  body: string | object,
+  contentType = 'application/json',
+): Response {
+  return new Response(typeof body === 'string' ? body : JSON.stringify(body), {
+    status,
+    headers: { 'content-type': contentType },
+  });
 }

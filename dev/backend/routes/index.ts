@@ -1,5 +1,6 @@
 import type { Endpoint } from '../protocol';
 import { accountEndpoints } from './account';
+import { bankEndpoints } from './bank';
 import { carServiceEndpoints } from './car_service';
 import { complaintEndpoints } from './complaints';
 import { coreEndpoints } from './core';
@@ -14,12 +15,15 @@ import { rideEndpoints } from './rides';
 import { signUpEndpoints } from './sign_up';
 import { vehicleEndpoints } from './vehicle';
 import { walletEndpoints } from './wallet';
+import { withdrawalsListEndpoints } from './withdrawals_list';
 
 /** Every endpoint of the stand-in; each feature keeps its own list in its own module. */
 export const ENDPOINTS: Endpoint[] = [
   ...coreEndpoints,
   ...accountEndpoints,
   ...walletEndpoints,
+  ...withdrawalsListEndpoints,
+  ...bankEndpoints,
   ...onlineEndpoints,
   ...rideEndpoints,
   ...phoneSignInEndpoints,

@@ -1,0 +1,262 @@
+// Withdrawals history: time to the first cards and JS heap with 5,000 requests beside 20, and
+// how many cards are in the page while scrolling to the end, in Chromium on a production build.
+//
+//   npx tsx bench/withdrawals_list.ts [--runs 7]
+//
+// The screen runs on its own page (no sign-in, no back end): the in-memory phone and a transport
+// answering `withdrawals-list` with as many requests as the address asks for.
+import type { Page } from '@playwright/test';
+import {
+  buildBenchPage,
+  heapAfterGc,
+  launchChromium,
+  median,
+  printTable,
+  runsOption,
+  serve,
+} from './harness';
+
+const SIZES = [20, 5000] as const;
+const MB = 1024 * 1024;
+/** The cost with 5,000 requests may be at most this many times the cost with 20. */
+const MAX_TIME_RATIO = 1.5;
+const MAX_HEAP_GROWTH_MB = 3;
+
+// Plain JS with createElement, so the generated page stays out of the type check.
+const MAIN_JS = String.raw`
+import { IonApp, setupIonicReact } from '@ionic/react';
+import { createElement as h } from 'react';
+import { createRoot } from 'react-dom/client';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/structure.css';
+import { Constant } from '@/constant/constant';
+import { setDeployment, testDeployment } from '@/constant/deployment';
+import { setLogSink } from '@/framework/logger';
+import { WithdrawalsController } from '@/controller/withdrawals_controller';
+import { createMemoryPlatform } from '@/platform/memory_platform';
+import { installPlatform } from '@/platform/platform';
+import { PreferenceKeys, Preferences } from '@/utils/preferences';
+import { WithdrawalsScreen } from '@/page/wallet/withdrawals_screen';
+import { replyWith } from '@/test/test_platform';
+
+setupIonicReact({ mode: 'md' });
+// The reply is written to the debug output; Chromium's console would keep 5,000 rows of it.
+setLogSink(() => undefined);
+
+const rows = Number(new URLSearchParams(location.search).get('rows'));
+const states = ['success', 'pending', 'rejected', ''];
+const request = (i) => ({
+  id: String(i + 1), id_conducteur: '101', amount: i % 50 === 7 ? null : String(100 + (i % 900)) + '.5',
+  note: i % 3 ? 'Withdrawal ' + i : null, statut: states[i % 4],
+  creer: '2025-06-12', created_at: '2025-06-12 09:15:00', modifier: '2025-06-12',
+  updated_at: '2025-06-12 09:15:00', bank_name: 'State Bank of India', branch_name: 'Koramangala',
+  account_no: '3021458' + String(7000 + (i % 1000)), other_info: 'Savings', ifsc_code: 'SBIN0004321',
+});
+// Encoded once here, as a network would hand it over: the page pays only for reading it.
+const reply = JSON.stringify({ success: 'success', error: null, message: 'Withdrawals found',
+  data: Array.from({ length: rows }, (_, i) => request(i)) });
+
+// When the list reaches the controller: what comes before is receiving and reading the reply.
+let listSetAt = 0;
+const setList = WithdrawalsController.prototype.setWithdrawalsList;
+WithdrawalsController.prototype.setWithdrawalsList = function (list) {
+  listSetAt = performance.now();
+  return setList.call(this, list);
+};
+
+setDeployment(testDeployment);
+const phone = createMemoryPlatform({ fetch: replyWith(200, reply) });
+phone.preferences.values.set(PreferenceKeys.userId, '101');
+installPlatform(phone);
+await Preferences.initPref();
+Constant.currencySymbol = '₹';
+Constant.decimalDigits = '2';
+
+const frame = () => new Promise((resolve) => requestAnimationFrame(() => resolve()));
+const cards = () => document.querySelectorAll('#withdrawals-screen .withdrawal-card').length;
+
+window.withdrawalsBench = {
+  /**
+   * Renders the screen; ms from the render call to the first frame that shows cards, split at
+   * the moment the read list reaches the controller.
+   */
+  async open() {
+    const started = performance.now();
+    createRoot(document.getElementById('root')).render(h(IonApp, null, h(WithdrawalsScreen)));
+    listSetAt = 0;
+    while (cards() === 0) await frame();
+    const shown = performance.now();
+    return { total: shown - started, read: listSetAt - started, drawn: shown - listSetAt };
+  },
+  /** Scrolls to the end in screen-sized steps; the most cards in the page at any step. */
+  async scrollToEnd() {
+    const content = document.querySelector('#withdrawals-screen ion-content');
+    const scroller = await content.getScrollElement();
+    let most = cards();
+    for (let guard = 0; guard < 100000; guard += 1) {
+      const before = scroller.scrollTop;
+      scroller.scrollTop = before + scroller.clientHeight;
+      await frame();
+      await frame();
+      most = Math.max(most, cards());
+      if (scroller.scrollTop === before) break;
+    }
+    const shown = [...document.querySelectorAll('#withdrawals-screen .withdrawals-list__row')];
+    const last = Math.max(...shown.map((row) => Number(row.dataset.index)));
+    return { most, last, atEnd: cards() };
+  },
+  cards,
+};
+`;
+
+interface WithdrawalsBenchApi {
+  open(): Promise<Timing>;
+  scrollToEnd(): Promise<{ most: number; last: number; atEnd: number }>;
+  cards(): number;
+}
+
+declare global {
+  interface Window {
+    withdrawalsBench: WithdrawalsBenchApi;
+  }
+}
+
+interface Timing {
+  total: number;
+  read: number;
+  drawn: number;
+}
+
+interface Run extends Timing {
+  heap: number;
+  cards: number;
+}
+
+async function openScreen(page: Page, origin: string, rows: number): Promise<Run> {
+  await page.goto(`${origin}/?rows=${rows}`);
+  await page.waitForFunction(() => 'withdrawalsBench' in window);
+  const baseHeap = await heapAfterGc(page);
+  const timing = await page.evaluate(() => window.withdrawalsBench.open());
+  const heap = (await heapAfterGc(page)) - baseHeap;
+  return { ...timing, heap, cards: await page.evaluate(() => window.withdrawalsBench.cards()) };
+}
+
+const mb = (bytes: number) => (bytes / MB).toFixed(2);
+const status = (ok: boolean) => (ok ? 'OK' : 'OVER');
+
+async function main(): Promise<void> {
+  const runs = runsOption(7);
+  const pageDist = await buildBenchPage({
+    name: 'withdrawals_list',
+    title: 'Withdrawals list bench',
+    mainJs: MAIN_JS,
+    react: true,
+  });
+  const site = await serve('withdrawals-list', pageDist);
+  const browser = await launchChromium();
+  try {
+    const results = new Map<number, Run[]>(SIZES.map((size) => [size, []]));
+    // One warm-up of each is dropped; then the sizes take turns.
+    for (let n = -1; n < runs; n += 1) {
+      for (const size of SIZES) {
+        const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+        page.on('pageerror', (error) => console.error('page error:', error.message));
+        try {
+          const cdp = await page.context().newCDPSession(page);
+          await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+          const run = await openScreen(page, site.origin, size);
+          if (n >= 0) results.get(size)?.push(run);
+        } finally {
+          await page.close();
+        }
+      }
+    }
+    const figures = SIZES.map((size) => {
+      const list = results.get(size) ?? [];
+      return {
+        size,
+        total: median(list.map((r) => r.total)),
+        read: median(list.map((r) => r.read)),
+        drawn: median(list.map((r) => r.drawn)),
+        heap: median(list.map((r) => r.heap)),
+        cards: Math.max(...list.map((r) => r.cards)),
+      };
+    });
+    const [small, large] = figures as [(typeof figures)[0], (typeof figures)[0]];
+    printTable(
+      `Withdrawals history, Chromium, CPU 4x slower, 390 x 844, production build, median of ${runs}`,
+      [
+        'requests',
+        'first cards (ms)',
+        'of which reply read',
+        'list to cards drawn',
+        'heap added (MB)',
+        'cards in the page',
+      ],
+      figures.map((f) => [
+        String(f.size),
+        f.total.toFixed(1),
+        f.read.toFixed(1),
+        f.drawn.toFixed(1),
+        mb(f.heap),
+        String(f.cards),
+      ]),
+    );
+
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    let scroll: { most: number; last: number; atEnd: number };
+    try {
+      await openScreen(page, site.origin, SIZES[1]);
+      scroll = await page.evaluate(() => window.withdrawalsBench.scrollToEnd());
+    } finally {
+      await page.close();
+    }
+    printTable(
+      'Goals',
+      ['check', 'result', 'goal', 'status'],
+      [
+        [
+          'list to cards drawn, 5,000 vs 20',
+          `${(large.drawn / small.drawn).toFixed(2)}x`,
+          `<= ${MAX_TIME_RATIO}x`,
+          status(large.drawn / small.drawn <= MAX_TIME_RATIO),
+        ],
+        [
+          'first cards, reply read included, 5,000 vs 20',
+          `${(large.total / small.total).toFixed(2)}x`,
+          '(reading the whole reply grows with it)',
+          '',
+        ],
+        [
+          'heap, 5,000 minus 20 (MB)',
+          mb(large.heap - small.heap),
+          `<= ${MAX_HEAP_GROWTH_MB}`,
+          status((large.heap - small.heap) / MB <= MAX_HEAP_GROWTH_MB),
+        ],
+        [
+          'cards in the page, 5,000 vs 20',
+          `${large.cards} vs ${small.cards}`,
+          'the same screenful',
+          status(large.cards <= small.cards + 10),
+        ],
+        [
+          'most cards in the page while scrolling to the end',
+          String(scroll.most),
+          `<= ${small.cards + 10}`,
+          status(scroll.most <= small.cards + 10),
+        ],
+        [
+          'last request reached',
+          String(scroll.last + 1),
+          String(SIZES[1]),
+          status(scroll.last + 1 === SIZES[1]),
+        ],
+      ],
+    );
+  } finally {
+    await browser.close();
+    site.server.close();
+  }
+}
+
+await main();

@@ -1,0 +1,206 @@
+import { makeAutoObservable, observableRef, runInAction } from 'mobx';
+import { Constant } from '@/constant/constant';
+import { ShowToastDialog } from '@/constant/show_toast_dialog';
+import type { Controller } from '@/framework/controller_registry';
+import { BankData, BankDetailsModel } from '@/model/bank_details_model';
+import { JsonReadError } from '@/model/json_readers';
+import { type PaymentMethodData, PaymentMethodModel } from '@/model/payment_method_model';
+import { PaymentSettingModel } from '@/model/payment_setting_model';
+import { type TansactionData, TruncationModel } from '@/model/truncation_model';
+import { API, GENERIC_FAILURE, GENERIC_MESSAGE } from '@/service/api';
+import { tr } from '@/service/localization_service';
+import { Session } from '@/utils/session';
+
+/** What an unexpected reply ends with: the failure the load raises, caught again. */
+export const CAUGHT_FAILURE_TEXT = `Exception: ${GENERIC_FAILURE}`;
+
+/**
+ * The wallet: the balance and the transactions, and the payment methods for a top-up. It lives as
+ * long as the dashboard, so a new visit of the wallet entry finds the last state.
+ */
+export class WalletController implements Controller {
+  totalEarnings = '0';
+  selectedPaymentMethod = '';
+  paymentSettingModel: PaymentSettingModel = new PaymentSettingModel();
+  /** The key the Stripe sheet is set up with; none when the settings have no Stripe block. */
+  stripePublishableKey: string | undefined = undefined;
+  stripeSelected = false;
+  razorPaySelected = false;
+  payTmSelected = false;
+  paypalSelected = false;
+  payStackSelected = false;
+  flutterWaveSelected = false;
+  mercadoPagoSelected = false;
+  payFastSelected = false;
+  /** The transaction list's own loader. */
+  isLoading = true;
+  /** The payment-method fetch's flag, kept apart so it cannot end the list's loader. */
+  isPaymentMethodLoading = false;
+  paymentMethodList: readonly PaymentMethodData[] = [];
+  transactionList: readonly TansactionData[] = [];
+  bankData: BankData = new BankData();
+  /** A withdrawal request is under way; the sheet's button is busy and a tap does nothing. */
+  withdrawing = false;
+
+  constructor() {
+    makeAutoObservable(
+      this,
+      { transactionList: observableRef, paymentMethodList: observableRef, bankData: observableRef },
+      { autoBind: true },
+    );
+  }
+
+  onInit(): void {
+    void this.getTrancation();
+    void this.getPaymentMethod();
+    this.selectedPaymentMethod = '';
+    this.paymentSettingModel = Constant.getPaymentSetting();
+    // No cached settings, or none for Stripe: the sheet stays unconfigured.
+    this.stripePublishableKey = this.paymentSettingModel.Strip?.clientpublishableKey;
+  }
+
+  /** Loads the history and the balance behind the list's own loader. */
+  async getTrancation(): Promise<void> {
+    try {
+      await API.call({
+        endpoint: 'wallet-history',
+        query: { id_diver: Session.driverId() },
+        overlay: false,
+        logTag: 'getTrancation',
+        // Every HTTP 200 reaches `read`, which tells "success" and "Failed" from the rest.
+        statusOnly: true,
+        genericText: CAUGHT_FAILURE_TEXT,
+        read: (reply) => {
+          if (reply.success === 'success') {
+            const model = TruncationModel.fromJson(reply);
+            if (!model.data) throw new JsonReadError('the reply has no "data"', 'data');
+            this.setTransactionList(model.data);
+            if (model.total_earnings === undefined) {
+              throw new JsonReadError('the reply has no "total_earnings"', 'total_earnings');
+            }
+            this.setTotalEarnings(model.total_earnings);
+          } else if (reply.success === 'Failed') {
+            this.setTransactionList([]);
+          } else {
+            ShowToastDialog.showToast(CAUGHT_FAILURE_TEXT);
+          }
+        },
+      });
+    } finally {
+      runInAction(() => {
+        this.isLoading = false;
+      });
+    }
+  }
+
+  /** The back end's payment methods; nothing shows them. */
+  async getPaymentMethod(): Promise<void> {
+    this.isPaymentMethodLoading = true;
+    try {
+      await API.call({
+        endpoint: 'payment-method',
+        overlay: false,
+        logTag: 'getPaymentMethod',
+        statusOnly: true,
+        read: (reply) => {
+          if (reply.success === 'success') {
+            this.setPaymentMethodList(PaymentMethodModel.fromJson(reply).data ?? []);
+            return;
+          }
+          this.setPaymentMethodList([]);
+          // The back end refuses with a lower-case "failed" here, and says nothing more.
+          if (reply.success !== 'failed') ShowToastDialog.showToast(GENERIC_MESSAGE);
+        },
+      });
+    } finally {
+      runInAction(() => {
+        this.isPaymentMethodLoading = false;
+      });
+    }
+  }
+
+  setTransactionList(list: readonly TansactionData[]): void {
+    this.transactionList = list;
+  }
+
+  setTotalEarnings(total: string): void {
+    this.totalEarnings = total;
+  }
+
+  setPaymentMethodList(list: readonly PaymentMethodData[]): void {
+    this.paymentMethodList = list;
+  }
+
+  /** The account withdrawals are paid to; no value after a refusal or a failure. */
+  async getBankDetails(): Promise<BankData | undefined> {
+    return API.call({
+      endpoint: 'bank-details',
+      query: { driver_id: Session.driverId() },
+      logTag: 'getBankDetails',
+      genericText: CAUGHT_FAILURE_TEXT,
+      read: (reply) => {
+        const { data } = BankDetailsModel.fromJson(reply);
+        if (!data) throw new JsonReadError('the reply has no "data"', 'data');
+        this.setBankData(data);
+        return data;
+      },
+    });
+  }
+
+  setBankData(data: BankData): void {
+    this.bankData = data;
+  }
+
+  /**
+   * Sends one withdrawal request; true when the back end took it. A tap while one is under way
+   * sends nothing.
+   */
+  async setWithdrawals(request: WithdrawalRequest): Promise<true | undefined> {
+    if (this.withdrawing) return undefined;
+    this.withdrawing = true;
+    try {
+      return await API.call({
+        endpoint: 'withdrawals',
+        method: 'POST',
+        body: { driver_id: request.driver_id, amount: request.amount, note: request.note },
+        logTag: 'setWithdrawals',
+        genericText: CAUGHT_FAILURE_TEXT,
+        read: () => true as const,
+      });
+    } finally {
+      runInAction(() => {
+        this.withdrawing = false;
+      });
+    }
+  }
+}
+
+/** The body of POST withdrawals: the amount and the note exactly as typed. */
+export interface WithdrawalRequest {
+  driver_id: number;
+  amount: string;
+  note: string;
+}
+
+/** Two decimals at most, digits on both sides of the point when there is one. */
+const AMOUNT_FORM = /^\d+(\.\d{1,2})?$/;
+
+/**
+ * The withdraw sheet's checks, in order; the message that keeps the sheet open, or none when the
+ * request may go. The minimum is written as money.
+ */
+export function withdrawalProblem(
+  bank: BankData,
+  amount: string,
+  minimum: string,
+): string | undefined {
+  if (String(bank.bank_name ?? 'null') === 'null') return tr('Please add bank details');
+  if (amount === '') return tr('Please enter amount');
+  const value = Number(amount);
+  if (!AMOUNT_FORM.test(amount) || !(value > 0)) return tr('Please enter a valid amount');
+  const least = Number(minimum === '' || minimum === 'null' ? '0' : minimum);
+  if (Number.isFinite(least) && least > value) {
+    return `${tr('Withdraw amount must be greater or equal to')}${Constant.amountShow(minimum)}`;
+  }
+  return undefined;
+}

@@ -1,0 +1,100 @@
+import { IonIcon } from '@ionic/react';
+import { location, radioButtonOn } from 'ionicons/icons';
+import { Constant } from '@/constant/constant';
+import { decimalOf } from '@/model/decimal_text';
+import { type TansactionData, TransactionKind } from '@/model/truncation_model';
+import { tr } from '@/service/localization_service';
+import './wallet_screen.css';
+
+/** Rides and parcels by `order_type`; anything else is a top-up. */
+export function transactionKindOf(row: TansactionData): TransactionKind | 'topup' {
+  if (row.order_type === TransactionKind.ride) return TransactionKind.ride;
+  if (row.order_type === TransactionKind.parcel) return TransactionKind.parcel;
+  return 'topup';
+}
+
+/** Money, or the text as it came when it is no number: one odd row must not break the list. */
+export function moneyOrRaw(text: string): string {
+  try {
+    return Constant.amountShow(text);
+  } catch {
+    return text;
+  }
+}
+
+/** An empty or "null" text counts as 0, as in the money format. */
+const numberOf = (text: string | undefined): number | undefined =>
+  text === undefined || text === '' || text === 'null' ? 0 : decimalOf(text);
+
+function earning(value: string, commission: string | undefined): string {
+  const amount = numberOf(value);
+  const added = numberOf(commission);
+  if (amount === undefined || added === undefined) return value;
+  return moneyOrRaw(String(amount + added));
+}
+
+export interface TransactionAmount {
+  text: string;
+  /** Drawn red: a commission taken from the wallet. */
+  debit: boolean;
+}
+
+/** The amount text of a row and whether it is a debit. */
+export function transactionAmountOf(row: TansactionData): TransactionAmount {
+  const kind = transactionKindOf(row);
+  if (kind === 'topup') return { text: moneyOrRaw(row.amount), debit: false };
+  const value = kind === TransactionKind.ride ? row.amount : row.transactionAmount;
+  if (value.includes('-')) {
+    return { text: `(-${moneyOrRaw(value.slice(value.lastIndexOf('-') + 1))})`, debit: true };
+  }
+  if (value === '') return { text: '', debit: false };
+  if (kind === TransactionKind.ride && row.payment === 'Cash') return { text: value, debit: false };
+  return { text: earning(value, row.admin_commission), debit: false };
+}
+
+export interface TransactionRowProps {
+  row: TansactionData;
+  /** A tap on a ride or a parcel row; top-up rows do nothing. */
+  onOpen?: (row: TansactionData) => void;
+}
+
+/** One transaction's card: date and amount, then the trip's places or the top-up's method. */
+export function TransactionRow({ row, onOpen }: TransactionRowProps) {
+  const kind = transactionKindOf(row);
+  const amount = transactionAmountOf(row);
+  const date = String(row.creer ?? row.created_at ?? 'null');
+  const from = kind === TransactionKind.ride ? row.depart_name : row.source;
+  const to = kind === TransactionKind.ride ? row.destination_name : row.destination;
+  const value = kind === TransactionKind.ride ? row.amount : row.transactionAmount;
+  const label = value.includes('-') ? 'Admin Commission' : String(row.payment ?? 'null');
+  const handleClick = () => {
+    if (kind !== 'topup') onOpen?.(row);
+  };
+  return (
+    <button type="button" className="transaction-card" data-kind={kind} onClick={handleClick}>
+      <span className="transaction-card__line">
+        <span className="transaction-card__date">{date}</span>
+        <span
+          className={`transaction-card__amount${amount.debit ? ' transaction-card__amount--debit' : ''}`}
+        >
+          {amount.text}
+        </span>
+      </span>
+      {kind === 'topup' ? (
+        <span className="transaction-card__topup">{`${tr('Wallet Topup Via')} ${String(row.libelle ?? 'null')}`}</span>
+      ) : (
+        <span className="transaction-card__line">
+          <span className="transaction-card__icon" aria-hidden="true">
+            <IonIcon icon={radioButtonOn} />
+            <IonIcon icon={location} />
+          </span>
+          <span className="transaction-card__places">
+            <span className="transaction-card__place">{String(from ?? 'null')}</span>
+            <span className="transaction-card__place">{String(to ?? 'null')}</span>
+          </span>
+          <span className="transaction-card__label">{label}</span>
+        </span>
+      )}
+    </button>
+  );
+}

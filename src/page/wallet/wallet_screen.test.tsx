@@ -1,0 +1,183 @@
+import { IonContent, IonPage } from '@ionic/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { Constant } from '@/constant/constant';
+import { navigation } from '@/framework/navigation';
+import { NavigatorView } from '@/framework/navigator_view';
+import { overlay } from '@/framework/overlay';
+import { TansactionData } from '@/model/truncation_model';
+import { TransactionRow, transactionAmountOf } from '@/page/wallet/transaction_row';
+import { TripHistoryScreen } from '@/page/screens';
+import { WalletScreen } from '@/page/wallet/wallet_screen';
+import { drivers, installStandIn, sent } from '@/test/stand_in';
+import { installTestPlatform } from '@/test/test_platform';
+import { DialogHost, resetDialogs } from '@/themes/dialog_host';
+
+beforeEach(() => {
+  resetDialogs();
+  // jsdom lays nothing out: give the scroll area a phone's height so the list draws its rows.
+  vi.spyOn(Element.prototype, 'clientHeight', 'get').mockReturnValue(800);
+});
+
+function Dashboard() {
+  return (
+    <IonPage>
+      <IonContent>
+        <WalletScreen />
+      </IonContent>
+    </IonPage>
+  );
+}
+
+async function showWallet(driver: { id: number; token: string } = drivers.arjun) {
+  const setup = await installStandIn({
+    prefs: { userId: String(driver.id) },
+    secure: { accesstoken: driver.token },
+  });
+  Constant.minimumWithdrawalAmount = '100';
+  navigation.offAll(<Dashboard />);
+  await act(async () => {
+    render(
+      <>
+        <NavigatorView navigation={navigation} />
+        <DialogHost />
+      </>,
+    );
+  });
+  return setup;
+}
+
+const cards = () => [...document.querySelectorAll('#wallet-screen .transaction-card')];
+const toastText = () => (overlay.content?.kind === 'toast' ? overlay.content.message : undefined);
+
+describe('the amount of a row', () => {
+  const row = (json: object) => TansactionData.fromJson(json);
+  it.each([
+    ['a ride commission', { order_type: 'ride', amount: '-12.5' }, '(-$12.50)', true],
+    [
+      'a paid ride',
+      { order_type: 'ride', amount: '90', admin_commission: '10', payment: 'Stripe' },
+      '$100.00',
+      false,
+    ],
+    [
+      'a cash ride',
+      { order_type: 'ride', amount: '90', admin_commission: '10', payment: 'Cash' },
+      '90',
+      false,
+    ],
+    ['a ride without an amount', { order_type: 'ride', amount: '' }, '', false],
+    ['a ride amount of null', { order_type: 'ride', payment: 'Stripe' }, '$0.00', false],
+    ['a ride amount that is no number', { order_type: 'ride', amount: 'abc' }, 'abc', false],
+    [
+      'a commission that is no number',
+      { order_type: 'ride', amount: '5', admin_commission: 'x' },
+      '5',
+      false,
+    ],
+    [
+      'a cash parcel',
+      { order_type: 'parcel', transactionAmount: '135', admin_commission: '15', payment: 'Cash' },
+      '$150.00',
+      false,
+    ],
+    ['a parcel commission', { order_type: 'parcel', transactionAmount: '-15' }, '(-$15.00)', true],
+    ['a negative top-up', { amount: '-20' }, '$-20.00', false],
+    ['a top-up that is no number', { amount: 'n/a' }, 'n/a', false],
+  ])('shows %s', async (_name, json, text, debit) => {
+    await installTestPlatform();
+    Constant.setDecimalDigits('2');
+    expect(transactionAmountOf(row(json))).toEqual({ text, debit });
+  });
+
+  it('shows a top-up with its method and the date "null" without dates, and opens nothing', async () => {
+    await installTestPlatform();
+    const opened: unknown[] = [];
+    render(
+      <TransactionRow
+        row={row({ amount: '5', libelle: 'Stripe' })}
+        onOpen={(r) => opened.push(r)}
+      />,
+    );
+    expect(screen.getByText('Wallet Topup Via Stripe')).toBeTruthy();
+    expect(screen.getByText('null')).toBeTruthy();
+    await userEvent.click(screen.getByRole('button'));
+    expect(opened).toEqual([]);
+  });
+
+  it('labels a commission row "Admin Commission"', async () => {
+    await installTestPlatform();
+    render(<TransactionRow row={row({ order_type: 'ride', amount: '-3', payment: 'Cash' })} />);
+    expect(screen.getByText('Admin Commission')).toBeTruthy();
+  });
+});
+
+describe('the wallet page', () => {
+  it('shows the balance and the rows, and a ride row opens its receipt', async () => {
+    await showWallet();
+    await waitFor(() => expect(cards()).toHaveLength(4));
+    expect(screen.getByTestId('wallet-balance').textContent).toBe('$739.50');
+    expect(cards().map((c) => c.querySelector('.transaction-card__amount')?.textContent)).toEqual([
+      '$500.00',
+      '(-$84.50)',
+      '$210.00',
+      '$150.00',
+    ]);
+
+    await act(async () => {
+      (cards()[2] as HTMLElement).click();
+      await TripHistoryScreen.preload();
+    });
+    const top = navigation.top!;
+    expect(top.name).toBe('TripHistoryScreen');
+    const { rideData } = top.element.props as { rideData: { id?: string; depart_name?: string } };
+    expect([rideData.id, rideData.depart_name]).toEqual([
+      '5019',
+      'Indiranagar 100 Feet Road, Bengaluru',
+    ]);
+  });
+
+  it('says "No transaction found" for an empty history', async () => {
+    await showWallet(drivers.lukas);
+    await waitFor(() => expect(screen.getByText('No transaction found')).toBeTruthy());
+  });
+
+  it('says "Please Update bank Details" without a bank account', async () => {
+    await showWallet(drivers.camille);
+    await waitFor(() => expect(cards().length).toBeGreaterThan(0));
+    await userEvent.click(document.querySelector('#wallet-withdraw')!);
+    await waitFor(() => expect(toastText()).toBe('Please Update bank Details'));
+    expect(document.querySelector('#withdraw-sheet')).toBeNull();
+  });
+
+  it('refuses an amount under the minimum, then sends one request', async () => {
+    const { standIn } = await showWallet();
+    await waitFor(() => expect(cards()).toHaveLength(4));
+    await userEvent.click(document.querySelector('#wallet-withdraw')!);
+    const sheet = await waitFor(() => {
+      const found = document.querySelector<HTMLElement>('#withdraw-sheet');
+      expect(found).not.toBeNull();
+      return found!;
+    });
+    expect(within(sheet).getByText('State Bank of India')).toBeTruthy();
+    const amount = sheet.querySelector<HTMLInputElement>(
+      '#withdraw-amount input, input#withdraw-amount',
+    )!;
+    await userEvent.type(amount, '99.99');
+    await userEvent.click(sheet.querySelector('#withdraw-send')!);
+    expect(within(sheet).getByRole('alert').textContent).toBe(
+      'Withdraw amount must be greater or equal to$100.00',
+    );
+    expect(sent(standIn, 'withdrawals')).toEqual([]);
+
+    await userEvent.clear(amount);
+    await userEvent.type(amount, '100.00');
+    await userEvent.click(sheet.querySelector('#withdraw-send')!);
+    await waitFor(() => expect(toastText()).toBe('Amount Withdrawals request successfully'));
+    expect(sent(standIn, 'withdrawals')).toMatchObject([
+      { body: { driver_id: 101, amount: '100.00', note: '' } },
+    ]);
+    await waitFor(() => expect(document.querySelector('#withdraw-sheet')).toBeNull());
+  });
+});

@@ -1,0 +1,172 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Constant } from '@/constant/constant';
+import { ShowToastDialog } from '@/constant/show_toast_dialog';
+import { WalletController } from '@/controller/wallet_controller';
+import { navigation } from '@/framework/navigation';
+import { useController } from '@/framework/navigation_context';
+import { RideData } from '@/model/ride_model';
+import type { TansactionData } from '@/model/truncation_model';
+import { TransactionKind } from '@/model/truncation_model';
+import { TripHistoryScreen, WithdrawalsScreen } from '@/page/screens';
+import { moneyOrRaw, transactionKindOf, TransactionRow } from '@/page/wallet/transaction_row';
+import { buildShowBottomSheet, type WalletTexts } from '@/page/wallet/withdraw_sheet';
+import { ButtonThem } from '@/themes/button_them';
+import { PullToRefresh } from '@/widget/pull_to_refresh';
+import './wallet_screen.css';
+
+const ESTIMATED_ROW_HEIGHT = 104;
+
+/** Where a parcel row leads once the parcel details exist; nothing opens yet. */
+export let openParcelRow: (row: TansactionData) => void = () => {};
+/** Where "TOPUP WALLET" leads once the top-up sheet exists; nothing opens yet. */
+export let openTopUp: (controller: WalletController, texts: WalletTexts) => void = () => {};
+
+export function setWalletSeams(seams: {
+  parcel?: typeof openParcelRow;
+  topUp?: typeof openTopUp;
+}): void {
+  if (seams.parcel) openParcelRow = seams.parcel;
+  if (seams.topUp) openTopUp = seams.topUp;
+}
+
+function handleOpenRow(row: TansactionData) {
+  if (transactionKindOf(row) === TransactionKind.ride) {
+    void navigation.to(<TripHistoryScreen rideData={RideData.fromJson(row.toJson())} />);
+  } else openParcelRow(row);
+}
+
+/** Only the rows in view (and a few beyond) are in the page, however long the history. */
+const TransactionList = observer(function TransactionList({
+  controller,
+  scrollElement,
+}: {
+  controller: WalletController;
+  scrollElement: HTMLElement | null;
+}) {
+  const list = controller.transactionList;
+  const virtualizer = useVirtualizer({
+    count: list.length,
+    getScrollElement: () => scrollElement,
+    estimateSize: () => ESTIMATED_ROW_HEIGHT,
+    overscan: 4,
+    // Until the scroll element is known, draw one screenful.
+    initialRect: { width: 0, height: window.innerHeight },
+  });
+  return (
+    <>
+      <PullToRefresh onRefresh={controller.getTrancation} />
+      <div className="wallet-list" style={{ height: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((item) => {
+          const row = list[item.index];
+          if (!row) return null;
+          return (
+            <div
+              key={item.key}
+              ref={virtualizer.measureElement}
+              data-index={item.index}
+              className="wallet-list__row"
+              style={{ transform: `translateY(${item.start}px)` }}
+            >
+              <TransactionRow row={row} onOpen={handleOpenRow} />
+            </div>
+          );
+        })}
+      </div>
+    </>
+  );
+});
+
+/**
+ * "My Earnings" in the dashboard's body (inside its IonContent). The controller stays with the
+ * dashboard, so a later visit shows the last list at once and refreshes it.
+ */
+export const WalletScreen = observer(function WalletScreen() {
+  const controller = useController(WalletController);
+  const { t } = useTranslation();
+  // A new page brings new, empty texts.
+  const [texts] = useState<WalletTexts>(() => ({ amount: '', note: '' }));
+  const anchor = useRef<HTMLDivElement>(null);
+  const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
+  const [fetchingBank, setFetchingBank] = useState(false);
+
+  useEffect(() => {
+    void controller.getTrancation();
+  }, [controller]);
+
+  useEffect(() => {
+    let live = true;
+    const content = anchor.current?.closest('ion-content');
+    void content?.getScrollElement?.().then((element) => {
+      if (live) setScrollElement(element);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const handleWithdraw = async () => {
+    if (fetchingBank) return;
+    setFetchingBank(true);
+    try {
+      const bank = await controller.getBankDetails();
+      if (bank === undefined) ShowToastDialog.showToast(t('Please Update bank Details'));
+      else void buildShowBottomSheet(controller, texts);
+    } finally {
+      setFetchingBank(false);
+    }
+  };
+
+  // Only the list can be pulled: the loader and the empty view don't scroll.
+  let body;
+  if (controller.isLoading) body = Constant.loader();
+  else if (controller.transactionList.length > 0) {
+    body = <TransactionList controller={controller} scrollElement={scrollElement} />;
+  } else body = Constant.emptyView(t('No transaction found'));
+
+  return (
+    <>
+      <div id="wallet-screen" ref={anchor} className="wallet-screen">
+        <div className="wallet-screen__header">
+          <div>
+            <div className="wallet-screen__caption">{t('Total Earnings')}</div>
+            <div className="wallet-screen__balance" data-testid="wallet-balance">
+              {moneyOrRaw(controller.totalEarnings)}
+            </div>
+          </div>
+          <button
+            type="button"
+            className="wallet-screen__topup"
+            onClick={() => openTopUp(controller, texts)}
+          >
+            {t('TOPUP WALLET')}
+          </button>
+        </div>
+        <div className="wallet-screen__transactions">{body}</div>
+      </div>
+      <div slot="fixed" className="wallet-screen__bar">
+        {ButtonThem.buildButton({
+          id: 'wallet-withdraw',
+          bgColor: 'primary',
+          txtColor: 0xff000000,
+          title: t('Withdraw'),
+          btnWidthRatio: 0.45,
+          busy: fetchingBank,
+          onPress: () => void handleWithdraw(),
+        })}
+        {ButtonThem.buildBorderButton({
+          id: 'wallet-history',
+          borderColor: 0x33000000,
+          bgColor: 0xffffffff,
+          txtColor: 0x99000000,
+          title: t('History').toUpperCase(),
+          btnHeight: 50,
+          btnWidthRatio: 0.45,
+          onPress: () => void navigation.to(<WithdrawalsScreen />),
+        })}
+      </div>
+    </>
+  );
+});
