@@ -164,7 +164,10 @@ describe('the wallet page', () => {
     const amount = sheet.querySelector<HTMLInputElement>(
       '#withdraw-amount input, input#withdraw-amount',
     )!;
-    await userEvent.type(amount, '99.99');
+    // Pasted in one go: per-key typing races the sheet's opening on a loaded machine.
+    await userEvent.click(amount);
+    await userEvent.paste('99.99');
+    expect(amount.value).toBe('99.99');
     await userEvent.click(sheet.querySelector('#withdraw-send')!);
     expect(within(sheet).getByRole('alert').textContent).toBe(
       'Withdraw amount must be greater or equal to$100.00',
@@ -172,7 +175,9 @@ describe('the wallet page', () => {
     expect(sent(standIn, 'withdrawals')).toEqual([]);
 
     await userEvent.clear(amount);
-    await userEvent.type(amount, '100.00');
+    await userEvent.click(amount);
+    await userEvent.paste('100.00');
+    expect(amount.value).toBe('100.00');
     await userEvent.click(sheet.querySelector('#withdraw-send')!);
     await waitFor(() => expect(toastText()).toBe('Amount Withdrawals request successfully'));
     expect(sent(standIn, 'withdrawals')).toMatchObject([
