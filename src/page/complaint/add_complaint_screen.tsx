@@ -1,14 +1,4 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { IonContent, IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
 import { ShowToastDialog } from '@/constant/show_toast_dialog';
@@ -17,6 +7,7 @@ import {
   type ComplaintArguments,
 } from '@/controller/add_complaint_controller';
 import { navigation } from '@/framework/navigation';
+import { BackHeader } from '@/widget/back_header';
 import { useController } from '@/framework/navigation_context';
 import { tr } from '@/service/localization_service';
 import { ButtonThem } from '@/themes/button_them';
@@ -57,20 +48,7 @@ export const AddComplaintScreen = observer(function AddComplaintScreen(
 
   return (
     <IonPage id="add-complaint-screen">
-      <IonHeader className="ion-no-border">
-        <IonToolbar className="add-complaint__toolbar">
-          <IonButtons slot="start">
-            <IonButton
-              className="add-complaint__back"
-              aria-label="Back"
-              onClick={() => navigation.back()}
-            >
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle className="add-complaint__title">{t('Add Complaint')}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <BackHeader block="add-complaint" title={t('Add Complaint')} />
       <IonContent className="add-complaint__content">
         <div className="add-complaint__frame">
           <div className="add-complaint__card">

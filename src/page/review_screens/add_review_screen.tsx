@@ -1,20 +1,11 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { IonContent, IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ShowToastDialog } from '@/constant/show_toast_dialog';
 import { AddReviewController, starsOf } from '@/controller/add_review_controller';
 import { navigation } from '@/framework/navigation';
+import { BackHeader } from '@/widget/back_header';
 import { useController } from '@/framework/navigation_context';
 import type { RideData } from '@/model/ride_model';
 import { ButtonThem } from '@/themes/button_them';
@@ -53,22 +44,10 @@ export const AddReviewScreen = observer(function AddReviewScreen({
 
   return (
     <IonPage id="add-review-screen">
-      <IonHeader className="ion-no-border">
-        <IonToolbar className="add-review__toolbar">
-          <IonButtons slot="start">
-            <IonButton
-              className="add-review__back"
-              aria-label="Back"
-              onClick={() => navigation.back()}
-            >
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle className="add-review__title">
-            {t(controller.hasEarlierReview ? 'Edit Review' : 'Add review')}
-          </IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <BackHeader
+        block="add-review"
+        title={t(controller.hasEarlierReview ? 'Edit Review' : 'Add review')}
+      />
       <IonContent className="add-review__content">
         <div className="add-review__frame">
           <div className="add-review__card">

@@ -1,0 +1,33 @@
+import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import type { ReactNode } from 'react';
+import { navigation } from '@/framework/navigation';
+
+/** A screen's app bar: a back arrow that closes the screen, and its title. */
+export function BackHeader({
+  block,
+  title,
+  border = false,
+}: {
+  /** The screen's class prefix: its toolbar, back button and title get `<block>__...`. */
+  block: string;
+  title: ReactNode;
+  border?: boolean;
+}) {
+  return (
+    <IonHeader className={border ? undefined : 'ion-no-border'}>
+      <IonToolbar className={`${block}__toolbar`}>
+        <IonButtons slot="start">
+          <IonButton
+            className={`${block}__back`}
+            aria-label="Back"
+            onClick={() => navigation.back()}
+          >
+            <IonIcon slot="icon-only" icon={arrowBack} />
+          </IonButton>
+        </IonButtons>
+        <IonTitle className={`${block}__title`}>{title}</IonTitle>
+      </IonToolbar>
+    </IonHeader>
+  );
+}
