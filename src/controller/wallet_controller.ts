@@ -43,9 +43,14 @@ export class WalletController implements Controller {
   withdrawing = false;
 
   constructor() {
-    makeAutoObservable(
+    makeAutoObservable<WalletController, 'historyLoad'>(
       this,
-      { transactionList: observableRef, paymentMethodList: observableRef, bankData: observableRef },
+      {
+        transactionList: observableRef,
+        paymentMethodList: observableRef,
+        bankData: observableRef,
+        historyLoad: false,
+      },
       { autoBind: true },
     );
   }
@@ -59,8 +64,20 @@ export class WalletController implements Controller {
     this.stripePublishableKey = this.paymentSettingModel.Strip?.clientpublishableKey;
   }
 
-  /** Loads the history and the balance behind the list's own loader. */
-  async getTrancation(): Promise<void> {
+  /**
+   * Loads the history and the balance behind the list's own loader. The controller's start and
+   * the page's first showing both ask at once: one request serves both.
+   */
+  getTrancation(): Promise<void> {
+    this.historyLoad ??= this.loadHistory().finally(() => {
+      this.historyLoad = undefined;
+    });
+    return this.historyLoad;
+  }
+
+  private historyLoad: Promise<void> | undefined = undefined;
+
+  private async loadHistory(): Promise<void> {
     try {
       await API.call({
         endpoint: 'wallet-history',

@@ -114,6 +114,13 @@ describe('the amount of a row', () => {
 });
 
 describe('the wallet page', () => {
+  it('asks for the history once when the page first opens', async () => {
+    const { standIn } = await showWallet();
+    await waitFor(() => expect(cards()).toHaveLength(4));
+    // the controller's start and the page's first showing share one request
+    expect(sent(standIn, 'wallet-history')).toHaveLength(1);
+  });
+
   it('shows the balance and the rows, and a ride row opens its receipt', async () => {
     await showWallet();
     await waitFor(() => expect(cards()).toHaveLength(4));
