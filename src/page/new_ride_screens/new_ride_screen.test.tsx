@@ -11,6 +11,7 @@ import { navigation } from '@/framework/navigation';
 import { overlay } from '@/framework/overlay';
 import type { RideData } from '@/model/ride_model';
 import { answer, held, ok, ScriptedBackend, settle, signedInPhone } from '@/test/ride_backend';
+import { presented } from '@/test/dialogs';
 import { rideJson } from '@/test/ride_fixtures';
 import { replyWith, type TestPlatform } from '@/test/test_platform';
 import { closeAllDialogs, DialogHost } from '@/themes/dialog_host';
@@ -53,15 +54,6 @@ async function poll() {
     phone.clock.advance(POLL_INTERVAL_MS);
     await settle();
   });
-}
-
-/** The dialog once its modal has come in: the modal takes the focus then, so type after it. */
-async function presented(dialog: Promise<HTMLElement>) {
-  const element = await dialog;
-  const modal = element.closest('ion-modal')!;
-  await waitFor(() => expect(modal).toHaveClass('show-modal'));
-  await waitFor(() => expect(document.activeElement).toBe(modal));
-  return element;
 }
 
 /** Closes every dialog and waits until they have gone. */

@@ -10,6 +10,7 @@ import { TansactionData } from '@/model/truncation_model';
 import { TransactionRow, transactionAmountOf } from '@/page/wallet/transaction_row';
 import { TripHistoryScreen } from '@/page/screens';
 import { WalletScreen } from '@/page/wallet/wallet_screen';
+import { presented } from '@/test/dialogs';
 import { drivers, installStandIn, sent } from '@/test/stand_in';
 import { installTestPlatform } from '@/test/test_platform';
 import { DialogHost, resetDialogs } from '@/themes/dialog_host';
@@ -162,16 +163,17 @@ describe('the wallet page', () => {
     const { standIn } = await showWallet();
     await waitFor(() => expect(cards()).toHaveLength(4));
     await userEvent.click(document.querySelector('#wallet-withdraw')!);
-    const sheet = await waitFor(() => {
-      const found = document.querySelector<HTMLElement>('#withdraw-sheet');
-      expect(found).not.toBeNull();
-      return found!;
-    });
+    const sheet = await presented(
+      waitFor(() => {
+        const found = document.querySelector<HTMLElement>('#withdraw-sheet');
+        expect(found).not.toBeNull();
+        return found!;
+      }),
+    );
     expect(within(sheet).getByText('State Bank of India')).toBeTruthy();
     const amount = sheet.querySelector<HTMLInputElement>(
       '#withdraw-amount input, input#withdraw-amount',
     )!;
-    // Pasted in one go: per-key typing races the sheet's opening on a loaded machine.
     await userEvent.click(amount);
     await userEvent.paste('99.99');
     expect(amount.value).toBe('99.99');
