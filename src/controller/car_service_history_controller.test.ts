@@ -1,43 +1,28 @@
-import { reaction } from 'mobx';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { CarServiceHistoryController } from '@/controller/car_service_history_controller';
 import { controllers } from '@/framework/controller_registry';
-import { overlay, type OverlayContent } from '@/framework/overlay';
 import { installFileChooser } from '@/platform/files/file_chooser';
+import { overlay } from '@/framework/overlay';
 import { MemoryFileChooser } from '@/platform/files/memory_file_chooser';
-import { drivers, installStandIn, sent } from '@/test/stand_in';
-import { sendingMultipart } from '@/test/multipart';
+import { recordOverlay } from '@/test/overlay_record';
+import { drivers, sent, signedInAs } from '@/test/stand_in';
 import { installTestPlatform, replyWith } from '@/test/test_platform';
 
 const PDF_PATH = '/storage/emulated/0/Download/service_june.pdf';
 const PDF_BYTES = '%PDF-1.4\n% a small service record\n%%EOF\n';
 
 let chooser: MemoryFileChooser;
-let shown: OverlayContent[];
-let stopWatching: () => void;
+const { shown, toasts, clear } = recordOverlay();
 
 beforeEach(() => {
   chooser = new MemoryFileChooser();
   installFileChooser(() => Promise.resolve(chooser));
-  shown = [];
-  stopWatching = reaction(
-    () => overlay.content,
-    (content) => shown.push(content),
-  );
 });
 
-afterEach(() => stopWatching());
-
-const toasts = () => shown.flatMap((c) => (c?.kind === 'toast' ? [c.message] : []));
-
 async function signedIn() {
-  const context = await installStandIn({
-    prefs: { userId: String(drivers.arjun.id) },
-    secure: { accesstoken: drivers.arjun.token },
-  });
-  context.services.fetch = sendingMultipart(context.services.fetch);
+  const context = await signedInAs(drivers.arjun);
   // What the reset of the app's state closed is no part of the test.
-  shown.length = 0;
+  clear();
   return context;
 }
 

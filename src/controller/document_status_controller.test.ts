@@ -1,44 +1,29 @@
 import { reaction } from 'mobx';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DocumentStatusController } from '@/controller/document_status_controller';
 import { controllers } from '@/framework/controller_registry';
-import { overlay, type OverlayContent } from '@/framework/overlay';
 import { MemoryPicturePicker } from '@/platform/media/memory_picture_picker';
 import { installPicturePicker } from '@/platform/media/picture_picker';
 import type { HttpFetch } from '@/platform/platform';
-import { sendingMultipart } from '@/test/multipart';
-import { drivers, installStandIn, sent } from '@/test/stand_in';
+import { recordOverlay } from '@/test/overlay_record';
+import { drivers, sent, signedInAs } from '@/test/stand_in';
 import { installTestPlatform, replyWith } from '@/test/test_platform';
 
 const PNG = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0x00, 0x2a];
 const MEI_CARD = 'The card is blurred: upload a sharp photo of its front';
 
 let picker: MemoryPicturePicker;
-let shown: OverlayContent[];
-let stopWatching: () => void;
+const { shown, toasts, clear } = recordOverlay();
 
 beforeEach(() => {
   picker = new MemoryPicturePicker();
   installPicturePicker(() => Promise.resolve(picker));
-  shown = [];
-  stopWatching = reaction(
-    () => overlay.content,
-    (content) => shown.push(content),
-  );
 });
-
-afterEach(() => stopWatching());
-
-const toasts = () => shown.flatMap((c) => (c?.kind === 'toast' ? [c.message] : []));
 
 /** Mei (documents in every state) signed in on a phone wired to the stand-in. */
 async function signedIn() {
-  const context = await installStandIn({
-    prefs: { userId: String(drivers.mei.id) },
-    secure: { accesstoken: drivers.mei.token },
-  });
-  context.services.fetch = sendingMultipart(context.services.fetch);
-  shown.length = 0;
+  const context = await signedInAs(drivers.mei);
+  clear();
   return context;
 }
 

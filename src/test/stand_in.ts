@@ -1,6 +1,7 @@
 import { createApp, type StandIn } from '../../dev/backend/app';
 import { SEEDED_DRIVERS } from '../../dev/backend/seed';
 import { setDeployment, testDeployment } from '@/constant/deployment';
+import { sendingMultipart } from '@/test/multipart';
 import { installTestPlatform, type TestPlatform } from '@/test/test_platform';
 
 export const drivers = SEEDED_DRIVERS;
@@ -23,4 +24,14 @@ export async function installStandIn(
 /** The requests the stand-in recorded for one endpoint. */
 export function sent(standIn: StandIn, endpoint: string) {
   return standIn.state.requests.list({ endpoint });
+}
+
+/** A driver signed in on a phone wired to the stand-in, with uploads sent as real bytes. */
+export async function signedInAs(driver: { id: number; token: string }) {
+  const context = await installStandIn({
+    prefs: { userId: String(driver.id) },
+    secure: { accesstoken: driver.token },
+  });
+  context.services.fetch = sendingMultipart(context.services.fetch);
+  return context;
 }
