@@ -84,12 +84,12 @@ async function open(element = <AddComplaintScreen ride_type="ride" data={ride()}
 describe('the form of a ride', () => {
   it('shows the customer twice and no status while none is filed', async () => {
     await open();
-    const card = top().querySelector('.add-complaint__card')!;
+    const card = top().querySelector('.customer-card__card')!;
     expect(screen.getByText('Add Complaint')).toBeInTheDocument();
     expect(card.querySelector('.add-complaint__name')).toHaveTextContent('Rahul Verma');
     expect(card.querySelector('.add-complaint__customer')).toHaveTextContent('Rahul Verma');
     expect(card.querySelector('.add-complaint__status')).toBeNull();
-    expect(top().querySelector('.add-complaint__photo img')).toHaveAttribute(
+    expect(top().querySelector('.customer-card__photo img')).toHaveAttribute(
       'src',
       'http://backend.test/media/rahul.jpg',
     );

@@ -15,7 +15,7 @@ import { Colors } from '@/themes/constant_colors';
 import { AppForm, useFormKey } from '@/themes/form_key';
 import { TextFieldThem, TextInputType } from '@/themes/text_field_them';
 import { MySeparator } from '@/widget/my_separator';
-import { NetworkPicture } from '@/widget/network_picture';
+import { CustomerCard } from '@/widget/customer_card';
 import './add_complaint_screen.css';
 
 /** The order the form is for: a ride with "ride", a parcel with "parcel". */
@@ -50,59 +50,52 @@ export const AddComplaintScreen = observer(function AddComplaintScreen(
     <IonPage id="add-complaint-screen">
       <BackHeader block="add-complaint" title={t('Add Complaint')} />
       <IonContent className="add-complaint__content">
-        <div className="add-complaint__frame">
-          <div className="add-complaint__card">
-            <div className="add-complaint__scroll">
-              <div className="add-complaint__name">{name}</div>
-              <MySeparator height={1} color={Colors.grey} />
-              {controller.status !== '' && (
-                <div className="add-complaint__status">
-                  <strong>{t('Status : ')}</strong>
-                  <span className="add-complaint__status-value">{controller.status}</span>
-                </div>
-              )}
-              <h2 className="add-complaint__question">{t('How is your trip?')}</h2>
-              <p className="add-complaint__note">
-                {t('Your complaint  will help us improve \n driving experience better')}
-              </p>
-              <p className="add-complaint__for">{t('Complaint for')}</p>
-              <div className="add-complaint__customer">{name}</div>
-              <AppForm formKey={formKey} className="add-complaint__form">
-                {TextFieldThem.boxBuildTextField({
-                  id: 'add-complaint-title',
-                  value: controller.titleController,
-                  onChange: controller.setTitle,
-                  hintText: t('Type title....'),
-                  textInputType: TextInputType.emailAddress,
-                  maxLength: 300,
-                  maxLine: 1,
-                  validators: filledIn(t('Title is required')),
-                })}
-                {TextFieldThem.boxBuildTextField({
-                  id: 'add-complaint-description',
-                  value: controller.descriptionController,
-                  onChange: controller.setDescription,
-                  hintText: t('Type discription....'),
-                  textInputType: TextInputType.emailAddress,
-                  maxLength: 300,
-                  maxLine: 5,
-                  validators: filledIn(t('Discription is required')),
-                })}
-              </AppForm>
-              {ButtonThem.buildButton({
-                id: 'add-complaint-submit',
-                title: t('Submit Complaint'),
-                bgColor: 'primary',
-                txtColor: Colors.black,
-                btnHeight: 45,
-                onPress: () => void handleSubmit(),
-              })}
+        <CustomerCard photo={controller.customerPhoto} name={name}>
+          <div className="add-complaint__name">{name}</div>
+          <MySeparator height={1} color={Colors.grey} />
+          {controller.status !== '' && (
+            <div className="add-complaint__status">
+              <strong>{t('Status : ')}</strong>
+              <span className="add-complaint__status-value">{controller.status}</span>
             </div>
-          </div>
-          <div className="add-complaint__photo">
-            <NetworkPicture src={controller.customerPhoto} alt={name} />
-          </div>
-        </div>
+          )}
+          <h2 className="add-complaint__question">{t('How is your trip?')}</h2>
+          <p className="add-complaint__note">
+            {t('Your complaint  will help us improve \n driving experience better')}
+          </p>
+          <p className="add-complaint__for">{t('Complaint for')}</p>
+          <div className="add-complaint__customer">{name}</div>
+          <AppForm formKey={formKey} className="add-complaint__form">
+            {TextFieldThem.boxBuildTextField({
+              id: 'add-complaint-title',
+              value: controller.titleController,
+              onChange: controller.setTitle,
+              hintText: t('Type title....'),
+              textInputType: TextInputType.emailAddress,
+              maxLength: 300,
+              maxLine: 1,
+              validators: filledIn(t('Title is required')),
+            })}
+            {TextFieldThem.boxBuildTextField({
+              id: 'add-complaint-description',
+              value: controller.descriptionController,
+              onChange: controller.setDescription,
+              hintText: t('Type discription....'),
+              textInputType: TextInputType.emailAddress,
+              maxLength: 300,
+              maxLine: 5,
+              validators: filledIn(t('Discription is required')),
+            })}
+          </AppForm>
+          {ButtonThem.buildButton({
+            id: 'add-complaint-submit',
+            title: t('Submit Complaint'),
+            bgColor: 'primary',
+            txtColor: Colors.black,
+            btnHeight: 45,
+            onPress: () => void handleSubmit(),
+          })}
+        </CustomerCard>
       </IonContent>
     </IonPage>
   );

@@ -92,7 +92,7 @@ describe('AddReviewScreen', () => {
     expect(within('.add-review__title')).toHaveTextContent('Add review');
     expect(within('.add-review__name')).toHaveTextContent('Rahul Verma');
     expect(within('.add-review__customer')).toHaveTextContent('Rahul Verma');
-    expect(within('.add-review__photo img')).toHaveAttribute(
+    expect(within('.customer-card__photo img')).toHaveAttribute(
       'src',
       'http://backend.test/media/customers/201.svg',
     );

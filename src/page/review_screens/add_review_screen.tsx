@@ -12,7 +12,7 @@ import { ButtonThem } from '@/themes/button_them';
 import { Colors, ConstantColors } from '@/themes/constant_colors';
 import { TextFieldThem, TextInputType } from '@/themes/text_field_them';
 import { MySeparator } from '@/widget/my_separator';
-import { NetworkPicture } from '@/widget/network_picture';
+import { CustomerCard } from '@/widget/customer_card';
 import { StarRating } from '@/widget/star_rating';
 import './add_review_screen.css';
 
@@ -49,60 +49,53 @@ export const AddReviewScreen = observer(function AddReviewScreen({
         title={t(controller.hasEarlierReview ? 'Edit Review' : 'Add review')}
       />
       <IonContent className="add-review__content">
-        <div className="add-review__frame">
-          <div className="add-review__card">
-            <div className="add-review__scroll">
-              <div className="add-review__name">{name}</div>
-              <div className="add-review__average">
-                <StarRating
-                  rating={average}
-                  color={ConstantColors.yellow}
-                  size={22}
-                  minRating={1}
-                  onRatingChange={setAverage}
-                />
-              </div>
-              <MySeparator height={1} color={Colors.grey} />
-              <div className="add-review__question">{t('How is your trip?')}</div>
-              <div className="add-review__note">
-                {t('Your feedback  will help us improve \n driving experience better')}
-              </div>
-              <div className="add-review__note">{t('Rate for')}</div>
-              <div className="add-review__customer">{name}</div>
-              <div className="add-review__rating">
-                <StarRating
-                  rating={controller.rating}
-                  color={ConstantColors.yellow}
-                  size={40}
-                  spacing={4}
-                  label={`${t('Rate for')} ${name}`}
-                  onRatingChange={controller.setRating}
-                />
-              </div>
-              <div className="add-review__comment">
-                {TextFieldThem.boxBuildTextField({
-                  id: 'add-review-comment',
-                  value: comment.text,
-                  onChange: comment.setText,
-                  hintText: t('Type comment....'),
-                  maxLine: 5,
-                  textInputType: TextInputType.emailAddress,
-                })}
-              </div>
-              {ButtonThem.buildButton({
-                id: 'add-review-submit',
-                title: t('Submit review'),
-                bgColor: 'primary',
-                txtColor: Colors.black,
-                btnHeight: 45,
-                onPress: () => void handleSubmit(),
-              })}
-            </div>
+        <CustomerCard photo={ride.photo_path} name={name}>
+          <div className="add-review__name">{name}</div>
+          <div className="add-review__average">
+            <StarRating
+              rating={average}
+              color={ConstantColors.yellow}
+              size={22}
+              minRating={1}
+              onRatingChange={setAverage}
+            />
           </div>
-          <div className="add-review__photo">
-            <NetworkPicture src={ride.photo_path} alt={name} />
+          <MySeparator height={1} color={Colors.grey} />
+          <div className="add-review__question">{t('How is your trip?')}</div>
+          <div className="add-review__note">
+            {t('Your feedback  will help us improve \n driving experience better')}
           </div>
-        </div>
+          <div className="add-review__note">{t('Rate for')}</div>
+          <div className="add-review__customer">{name}</div>
+          <div className="add-review__rating">
+            <StarRating
+              rating={controller.rating}
+              color={ConstantColors.yellow}
+              size={40}
+              spacing={4}
+              label={`${t('Rate for')} ${name}`}
+              onRatingChange={controller.setRating}
+            />
+          </div>
+          <div className="add-review__comment">
+            {TextFieldThem.boxBuildTextField({
+              id: 'add-review-comment',
+              value: comment.text,
+              onChange: comment.setText,
+              hintText: t('Type comment....'),
+              maxLine: 5,
+              textInputType: TextInputType.emailAddress,
+            })}
+          </div>
+          {ButtonThem.buildButton({
+            id: 'add-review-submit',
+            title: t('Submit review'),
+            bgColor: 'primary',
+            txtColor: Colors.black,
+            btnHeight: 45,
+            onPress: () => void handleSubmit(),
+          })}
+        </CustomerCard>
       </IonContent>
     </IonPage>
   );
