@@ -2,24 +2,28 @@ import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from 
 import { arrowBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { navigation } from '@/framework/navigation';
+import './back_header.css';
 
 /** A screen's app bar: a back arrow that closes the screen, and its title. */
 export function BackHeader({
   block,
   title,
   border = false,
+  round = false,
 }: {
   /** The screen's class prefix: its toolbar, back button and title get `<block>__...`. */
   block: string;
   title: ReactNode;
   border?: boolean;
+  /** The back arrow in a white circle. */
+  round?: boolean;
 }) {
   return (
     <IonHeader className={border ? undefined : 'ion-no-border'}>
       <IonToolbar className={`${block}__toolbar`}>
         <IonButtons slot="start">
           <IonButton
-            className={`${block}__back`}
+            className={[`${block}__back`, round && 'back-header__round'].filter(Boolean).join(' ')}
             aria-label="Back"
             onClick={() => navigation.back()}
           >

@@ -48,7 +48,7 @@ export const AddComplaintScreen = observer(function AddComplaintScreen(
 
   return (
     <IonPage id="add-complaint-screen">
-      <BackHeader block="add-complaint" title={t('Add Complaint')} />
+      <BackHeader round block="add-complaint" title={t('Add Complaint')} />
       <IonContent className="add-complaint__content">
         <CustomerCard photo={controller.customerPhoto} name={name}>
           <div className="add-complaint__name">{name}</div>

@@ -45,6 +45,7 @@ export const AddReviewScreen = observer(function AddReviewScreen({
   return (
     <IonPage id="add-review-screen">
       <BackHeader
+        round
         block="add-review"
         title={t(controller.hasEarlierReview ? 'Edit Review' : 'Add review')}
       />
