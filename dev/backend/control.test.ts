@@ -136,6 +136,28 @@ describe('reset', () => {
   });
 });
 
+describe('settings', () => {
+  it('changes what the settings reply carries until the reset', async () => {
+    const { callJson, control } = makeStandIn();
+    const mapType = async () =>
+      ((await callJson('GET', 'settings')).json.data as { mapType: string }).mapType;
+    expect(await mapType()).toBe('google');
+    expect((await control('POST', 'settings', { mapType: 'inappmap' })).status).toBe(200);
+    expect(await mapType()).toBe('inappmap');
+    await control('POST', 'reset');
+    expect(await mapType()).toBe('google');
+  });
+
+  it.each([
+    ['an unknown key', { mapTypo: 'inappmap' }],
+    ['a value that is not a text', { mapType: 1 }],
+    ['the tax list', { tax: '[]' }],
+  ])('refuses %s', async (_, body) => {
+    const { control } = makeStandIn();
+    expect((await control('POST', 'settings', body)).status).toBe(400);
+  });
+});
+
 describe('request log', () => {
   it('records what the app sent, refused calls included', async () => {
     const { call, control } = makeStandIn();
