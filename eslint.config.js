@@ -32,6 +32,10 @@ const screenModules = [
   '@/page/add_bank_details/add_bank_account',
   '@/page/wallet/withdrawals_screen',
   '@/page/wallet/wallet_screen',
+  '@/page/route_view/route_view_screen',
+  '@/page/chat/conversation_screen',
+  '@/page/media_viewers/full_screen_image_viewer',
+  '@/page/media_viewers/full_screen_video_viewer',
 ];
 const viaAlias = {
   regex: '^\\.{1,2}/(?!(\\.\\./)*dev/)(?!.*\\.css$)',

@@ -50,6 +50,9 @@ const appBuildEnv = {
   VITE_GOOGLE_API_BASE_URL: `${backend}/google`,
   VITE_PUSH_SEND_URL: `${backend}/fcm/send`,
   VITE_DEV_PUSH_URL: `${backend}/__push/stream`,
+  VITE_DEV_DOCUMENTS_URL: `${backend}/__documents`,
+  VITE_DEV_LOCATION_URL: `${backend}/__location/stream`,
+  VITE_DEV_MAP_STYLE_URL: `${backend}/__map/style.json`,
 };
 
 // Debian's chromium, never a downloaded browser.

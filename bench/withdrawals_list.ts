@@ -120,13 +120,16 @@ const screens = {
   },
 };
 const screen = screens[params.get('screen')];
-const reply = screen.reply();
+// Held as bytes, outside the JS heap either side of the measurement: a text handed to a Response
+// leaves the heap at that moment, which would count the reply itself as memory the screen freed.
+const reply = new TextEncoder().encode(screen.reply());
 // Other calls (the wallet's payment methods) find nothing.
-const fetch = async (url) => url.includes(screen.endpoint) ? jsonReply(200, reply)
+const fetch = async (url) => url.includes(screen.endpoint)
+  ? new Response(reply, { status: 200, headers: { 'content-type': 'application/json' } })
   : jsonReply(200, { success: 'Failed', error: null, message: 'Not found', data: [] });
 
 // When the list first reaches the controller: what comes before is receiving and reading the
-// reply. The wallet asks twice on opening (the controller's start and the screen's).
+// reply. The wallet asks once on opening, however soon this transport answers.
 let listSetAt = 0;
 const markList = (type, name) => {
   const set = type.prototype[name];

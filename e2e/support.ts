@@ -141,3 +141,148 @@ export async function openDrawerEntry(page: Page, title: string): Promise<void> 
   await drawer.locator('.drawer-entry', { hasText: title }).click();
   await expect(drawer).not.toHaveClass(/show-menu/);
 }
+
+/** Sets settings values (texts) that the stand-in answers until the next reset. */
+export async function setSettings(
+  request: APIRequestContext,
+  values: Record<string, string>,
+): Promise<void> {
+  const reply = await request.post(`${BACKEND}/__control/settings`, { data: values });
+  expect(reply.ok()).toBe(true);
+}
+
+export interface PlayedFix {
+  latitude: number;
+  longitude: number;
+  heading: number;
+}
+
+export interface DriveStatus {
+  id: number;
+  state: 'playing' | 'done' | 'stopped';
+  fixes: number;
+  played: number;
+  delivered: number;
+  plan: PlayedFix[];
+}
+
+/**
+ * Moves the driver's phone along a road with the stand-in's drive control. The fixes reach the
+ * browser over its location stream, so that stream must be open (see `waitForLocationStream`).
+ */
+export async function drive(
+  request: APIRequestContext,
+  body: {
+    rideId: number | string;
+    to?: 'pickup' | 'destination';
+    steps?: number;
+    intervalMs?: number;
+    wait?: boolean;
+  },
+): Promise<DriveStatus> {
+  const reply = await request.post(`${BACKEND}/__control/drive`, { data: body });
+  expect(reply.ok(), await reply.text()).toBe(true);
+  return ((await reply.json()) as { drive: DriveStatus }).drive;
+}
+
+/** Waits until the stand-in can play fixes to this browser (its push token's location stream). */
+export async function waitForLocationStream(page: Page, request: APIRequestContext): Promise<void> {
+  const token = await page.evaluate(() => localStorage.getItem('device.pushToken'));
+  expect(token).toBeTruthy();
+  await expect
+    .poll(async () => {
+      const reply = await request.get(`${BACKEND}/__control/drives`);
+      const streams = ((await reply.json()) as { streams: Record<string, number> }).streams;
+      return streams[token ?? ''] ?? 0;
+    })
+    .toBeGreaterThan(0);
+}
+
+/** A document of the stand-in's cloud document store, or null. */
+export async function cloudDocument(
+  request: APIRequestContext,
+  collection: string,
+  id: string,
+): Promise<Record<string, unknown> | null> {
+  const reply = await request.get(
+    `${BACKEND}/__documents/${encodeURIComponent(collection)}/${encodeURIComponent(id)}`,
+  );
+  expect(reply.ok()).toBe(true);
+  return ((await reply.json()) as { data: Record<string, unknown> | null }).data;
+}
+
+/** Signs a driver in and waits until the stand-in can push to this browser. */
+export async function signInListening(
+  page: Page,
+  request: APIRequestContext,
+  driver: { email: string; password: string },
+): Promise<string> {
+  await seedReturningPhone(page);
+  await page.goto('/');
+  await signIn(page, driver.email, driver.password);
+  await expect(page.locator('#new-ride-screen')).toBeVisible();
+  const token = (await page.evaluate(() => localStorage.getItem('device.pushToken'))) ?? '';
+  expect(token).not.toBe('');
+  await expect
+    .poll(async () => (await recordedRequests(request, 'update-fcm')).at(-1)?.body)
+    .toMatchObject({ fcm_id: token });
+  await expect
+    .poll(async () => {
+      const reply = await request.get(`${BACKEND}/__control/pushes`);
+      const streams = ((await reply.json()) as { streams: Record<string, number> }).streams;
+      return streams[token] ?? 0;
+    })
+    .toBeGreaterThan(0);
+  return token;
+}
+
+export interface SentPush {
+  seq: number;
+  via: string;
+  token: string;
+  message: { notification?: { title: string; body: string }; data: Record<string, string> };
+  delivered: number;
+}
+
+/** The pushes the stand-in sent to one push token, oldest first. */
+export async function pushesTo(request: APIRequestContext, token: string): Promise<SentPush[]> {
+  const reply = await request.get(`${BACKEND}/__control/pushes`, { params: { token } });
+  expect(reply.ok()).toBe(true);
+  return ((await reply.json()) as { pushes: SentPush[] }).pushes;
+}
+
+/** Writes a chat message as a seeded customer, as the customer application does. */
+export async function postAsCustomer(
+  request: APIRequestContext,
+  body: {
+    driverId: number;
+    customerId: number;
+    orderId: number;
+    message?: string;
+    type?: 'text' | 'image' | 'video';
+    url?: string;
+  },
+): Promise<{ id: string; key: string; token: string | null; delivered: number }> {
+  const reply = await request.post(`${BACKEND}/__control/chat/messages`, { data: body });
+  expect(reply.ok(), await reply.text()).toBe(true);
+  return (await reply.json()) as {
+    id: string;
+    key: string;
+    token: string | null;
+    delivered: number;
+  };
+}
+
+/** A collection of the stand-in's cloud documents, ordered by "created" when asked. */
+export async function cloudCollection(
+  request: APIRequestContext,
+  collection: string,
+  orderBy?: string,
+): Promise<{ id: string; data: Record<string, unknown> }[]> {
+  const path = collection.split('/').map(encodeURIComponent).join('/');
+  const reply = await request.get(`${BACKEND}/__documents/${path}`, {
+    params: orderBy ? { orderBy } : {},
+  });
+  expect(reply.ok()).toBe(true);
+  return ((await reply.json()) as { docs: { id: string; data: Record<string, unknown> }[] }).docs;
+}

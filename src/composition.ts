@@ -1,9 +1,16 @@
 import { deployment } from '@/constant/deployment';
+import { installCloudStorage } from '@/platform/cloud_storage/cloud_storage';
 import { installFileChooser } from '@/platform/files/file_chooser';
+import { installMapViews } from '@/platform/map/map_view';
+import { connectLocationStream } from '@/platform/location/location_stream';
+import { installMediaProcessing } from '@/platform/media/media_processing';
 import { installPicturePicker } from '@/platform/media/picture_picker';
+import { installPictureCache } from '@/platform/picture_cache/picture_cache';
+import { installVideoPicker } from '@/platform/media/video_picker';
+import { StandInDocumentStore } from '@/platform/documents/standin_document_store';
 import { createMemoryPlatform } from '@/platform/memory_platform';
 import { MemoryPushMessaging } from '@/platform/push/memory_push_messaging';
-import type { Platform } from '@/platform/platform';
+import { type Platform, platform } from '@/platform/platform';
 import { installVideoPlayers } from '@/platform/video/video_player';
 
 declare global {
@@ -29,10 +36,40 @@ export async function createPlatform(): Promise<Platform> {
       (m) => new m.CapacitorPicturePicker({ browser: !native }),
     ),
   );
+  installVideoPicker(() =>
+    import('@/platform/media/capacitor_video_picker').then(
+      (m) => new m.CapacitorVideoPicker({ browser: !native }),
+    ),
+  );
+  // The phone's video editor plugin; the browser sends videos as they are.
+  installMediaProcessing(() =>
+    native
+      ? import('@/platform/media/native_media_processing').then(
+          (m) => new m.NativeMediaProcessing(),
+        )
+      : import('@/platform/media/browser_media_processing').then(
+          (m) => new m.BrowserMediaProcessing(),
+        ),
+  );
   if (native && deployment().platform !== 'memory') {
     const { createDevicePlatform } = await import('@/platform/device_platform');
+    // Google's map, loaded when a map screen first opens.
+    installMapViews(() =>
+      import('@/platform/map/google_map_views').then((m) => new m.GoogleMapViews()),
+    );
+    installCloudStorage(() =>
+      import('@/platform/cloud_storage/firebase_cloud_storage').then(
+        (m) => new m.FirebaseCloudStorage(),
+      ),
+    );
     installVideoPlayers(() =>
       import('@/platform/video/youtube_video_players').then((m) => new m.YouTubeVideoPlayers()),
+    );
+    // SQLite for the index of cached pictures, the cache folder for their bytes.
+    installPictureCache(() =>
+      import('@/platform/picture_cache/capacitor_picture_cache').then((m) =>
+        m.createCapacitorPictureCache(() => platform().clock.now()),
+      ),
     );
     return createDevicePlatform();
   }
@@ -47,14 +84,40 @@ export async function createPlatform(): Promise<Platform> {
     { push: new MemoryPushMessaging(token) },
     { storage, useBrowserHistory: true },
   );
-  window.__veloraPlatform = memory;
+  // The stand-in back end keeps the documents, so that its customers can answer the chat.
+  const browser: Platform = deployment().devDocumentsUrl
+    ? { ...memory, documents: new StandInDocumentStore(deployment().devDocumentsUrl) }
+    : memory;
+  window.__veloraPlatform = browser;
+  // The same index in sql.js, the bytes in Cache Storage; loaded with the first picture.
+  installPictureCache(() =>
+    import('@/platform/picture_cache/browser_picture_cache').then((m) =>
+      m.createBrowserPictureCache((input, init) => platform().fetch(input, init), memory.clock),
+    ),
+  );
+  // MapLibre over the stand-in's offline base map, loaded when a map screen first opens.
+  installMapViews(() =>
+    import('@/platform/map/maplibre_map_views').then(
+      (m) => new m.MapLibreMapViews(deployment().devMapStyleUrl),
+    ),
+  );
   // The stand-in back end delivers pushes over a local event stream.
   if (deployment().devPushUrl) memory.push.connect(deployment().devPushUrl);
+  // ... and plays the drives of its drive control into the scripted location source.
+  if (deployment().devLocationUrl) {
+    connectLocationStream(deployment().devLocationUrl, token, memory.location);
+  }
+  // The stand-in keeps the chat's uploads and serves them back.
+  installCloudStorage(() =>
+    import('@/platform/cloud_storage/standin_cloud_storage').then((m) =>
+      m.StandInCloudStorage.besideApi(deployment().apiBaseUrl),
+    ),
+  );
   // No internet either: the stand-in serves a sample file in place of the online video.
   installVideoPlayers(() =>
     import('@/platform/video/html_video_players').then(
       (m) => new m.HtmlVideoPlayers(m.standInVideoSource(deployment().apiBaseUrl)),
     ),
   );
-  return memory;
+  return browser;
 }

@@ -278,8 +278,24 @@ describe('tap handler', () => {
 
   const top = () => navigation.top?.name;
 
+  it('opens the chat with the sender as the customer, over a chat already open', async () => {
+    await start(true);
+    await handleNotificationTap(goodChat);
+    await handleNotificationTap(
+      chat(JSON.stringify({ senderId: 13, orderId: '346', senderName: 'Yuki', senderPhoto: '' })),
+    );
+    expect(navigation.stack.map((e) => e.name)).toEqual([
+      'div',
+      'ConversationScreen',
+      'ConversationScreen',
+    ]);
+    expect(navigation.stack.slice(1).map((e) => e.element.props)).toEqual([
+      { receiverId: 12, orderId: 345, receiverName: 'Asha', receiverPhoto: 'p.png' },
+      { receiverId: 13, orderId: 346, receiverName: 'Yuki', receiverPhoto: '' },
+    ]);
+  });
+
   it.each([
-    ['a chat message', goodChat],
     ['a new ride notice', push({ statut: 'new' })],
     ['a rejected ride notice', push({ statut: 'rejected' })],
     ['a payment notice', push({ type: 'payment received' })],
@@ -310,6 +326,9 @@ describe('tap handler', () => {
     ['not JSON', chat('{not json')],
     ['a JSON list', chat('[1,2]')],
     ['a sender id that is no number', chat(JSON.stringify({ senderId: 'x', orderId: '3' }))],
+    ['a sender id with more after it', chat(JSON.stringify({ senderId: '12abc', orderId: '3' }))],
+    ['an order id with a fraction', chat(JSON.stringify({ senderId: '12', orderId: '3.5' }))],
+    ['no order id', chat(JSON.stringify({ senderId: '12' }))],
     ['no message at all', push({ status: 'done' })],
   ])('ignores a chat push whose message is %s', async (_, message) => {
     await start(true);

@@ -3,7 +3,7 @@ import { DEFAULT_SOUND, NOTIFICATION_CHANNEL_ID, notificationId } from '@/backgr
 import { controllers } from '@/framework/controller_registry';
 import { log, redact } from '@/framework/logger';
 import { navigation } from '@/framework/navigation';
-import { DashBoard, LoginScreen } from '@/page/screens';
+import { ConversationScreen, DashBoard, LoginScreen } from '@/page/screens';
 import type {
   LocalNotification,
   NotificationChannel,
@@ -174,9 +174,9 @@ export async function handleNotificationTap(message: PushMessage): Promise<void>
       return;
     }
     if (!Session.signedIn()) return openSignIn();
-    // The chat screen is not part of the app yet; the dashboard stands in for it.
-    log('MyNotificationStatus chat', chat);
-    return openDashBoard();
+    // A new screen with its own arguments, also over a chat that is open already.
+    void navigation.to(createElement(ConversationScreen, chat));
+    return;
   }
   if (data.statut === 'new' || data.statut === 'rejected') {
     if (!Session.signedIn()) return openSignIn();

@@ -1,7 +1,12 @@
 import { type Context, Hono } from 'hono';
 import { cors } from 'hono/cors';
+import { registerBaseMap } from './base_map';
+import { registerChat } from './chat';
 import { registerControl } from './control';
+import { DocumentBook, registerDocuments } from './documents';
+import { Drives, registerDrive } from './drive';
 import { type Fault, FaultBook } from './faults';
+import { registerGoogleRoutes } from './google_routes';
 import { registerMedia } from './media';
 import { registerCarServiceBook } from './routes/car_service';
 import { registerHowToVideo } from './routes/how_to_video';
@@ -23,6 +28,7 @@ import { RequestLog } from './request_log';
 import { registerRideControl } from './ride_control';
 import { ENDPOINTS } from './routes';
 import { registerGoogle } from './routes/google';
+import { FileStorage, registerStorage } from './storage';
 import { type Store, createStore } from './store';
 
 export interface StandInOptions {
@@ -40,6 +46,8 @@ export interface StandInOptions {
   endpoints?: Endpoint[];
   /** The comment line that keeps push streams open; 15 seconds unless a test wants it sooner. */
   pushHeartbeatMs?: number;
+  /** How long a seeded customer takes to answer a chat message; tests set 0. */
+  chatReplyDelayMs?: number;
 }
 
 /** What a reset replaces; tests reach the running store and faults through it. */
@@ -47,6 +55,9 @@ export class StandInState {
   readonly faults = new FaultBook();
   readonly requests = new RequestLog();
   readonly push = new PushHub();
+  readonly documents = new DocumentBook();
+  readonly drives = new Drives();
+  readonly files = new FileStorage();
 
   constructor(public store: Store) {}
 
@@ -55,6 +66,9 @@ export class StandInState {
     this.faults.clear();
     this.requests.clear();
     this.push.clearLog();
+    this.documents.clear();
+    this.drives.reset();
+    this.files.clear();
   }
 }
 
@@ -173,7 +187,7 @@ export function createApp(options: StandInOptions): StandIn {
         // The chat's pushes go to the legacy send endpoint with the server key.
         'authorization',
       ],
-      allowMethods: ['GET', 'POST', 'DELETE', 'OPTIONS'],
+      allowMethods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
       maxAge: 600,
     }),
   );
@@ -241,11 +255,20 @@ export function createApp(options: StandInOptions): StandIn {
   registerRideControl(app, state, mediaBase);
   registerCodeControl(app, state);
   registerPush(app, () => state.push, { heartbeatMs: options.pushHeartbeatMs });
+  registerDocuments(app, () => state.documents, { heartbeatMs: options.pushHeartbeatMs });
+  registerChat(app, state, mediaBase, {
+    replyDelayMs: options.chatReplyDelayMs,
+    publicBaseUrl: options.publicBaseUrl,
+  });
   registerMedia(app, () => state.store);
   registerHowToVideo(app);
   registerCarServiceBook(app, () => state.store);
   registerVehicleMedia(app, () => state.store);
   registerGoogle(app, () => state.store);
+  registerBaseMap(app, mediaBase);
+  registerGoogleRoutes(app, state);
+  registerDrive(app, state, { heartbeatMs: options.pushHeartbeatMs });
+  registerStorage(app, () => state, mediaBase);
 
   app.notFound((c) =>
     c.json({ success: 'Failed', error: 'Not found', message: `No route for ${c.req.path}` }, 404),

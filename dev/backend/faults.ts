@@ -1,7 +1,18 @@
 import { isJsonObject } from './protocol';
 
-export const FAULT_MODES = ['slow', 'http500', 'notjson', 'failed'] as const;
+export const FAULT_MODES = [
+  'slow',
+  'http500',
+  'notjson',
+  'failed',
+  'ZERO_RESULTS',
+  'REQUEST_DENIED',
+] as const;
 export type FaultMode = (typeof FAULT_MODES)[number];
+
+/** Google's own statuses, which only its web services (under "maps/api/") answer. */
+const GOOGLE_MODES: readonly string[] = ['ZERO_RESULTS', 'REQUEST_DENIED'];
+export const GOOGLE_ENDPOINT_PREFIX = 'maps/api/';
 
 export interface Fault {
   /** The endpoint as the app names it (`language`, `verify/login/otp`), or "*" for every one. */
@@ -40,8 +51,14 @@ export function parseFault(input: unknown): Fault {
   }
   if (error !== undefined && typeof error !== 'string')
     throw new FaultError('"error" must be a text');
+  const name = endpoint.trim().replace(/^\/+/, '');
+  if (GOOGLE_MODES.includes(mode) && !name.startsWith(GOOGLE_ENDPOINT_PREFIX)) {
+    throw new FaultError(
+      `"mode" ${mode} is only for the Google endpoints (${GOOGLE_ENDPOINT_PREFIX}...)`,
+    );
+  }
   return {
-    endpoint: endpoint.trim().replace(/^\/+/, ''),
+    endpoint: name,
     mode: mode as FaultMode,
     delayMs: delayMs ?? DEFAULT_SLOW_MS,
     times,
@@ -82,11 +99,14 @@ export class FaultBook {
     this.faults = endpoint === undefined ? [] : this.faults.filter((f) => f.endpoint !== endpoint);
   }
 
-  /** The fault that spoils this call, counting it down; an endpoint's own fault wins over "*". */
-  take(endpoint: string): Fault | undefined {
+  /**
+   * The fault that spoils this call, counting it down; an endpoint's own fault wins over "*".
+   * The Google endpoints pass `anyEndpoint` false: "*" is meant for the back end's API.
+   */
+  take(endpoint: string, anyEndpoint = true): Fault | undefined {
     const fault =
       this.faults.find((f) => f.endpoint === endpoint) ??
-      this.faults.find((f) => f.endpoint === '*');
+      (anyEndpoint ? this.faults.find((f) => f.endpoint === '*') : undefined);
     if (!fault) return undefined;
     if (fault.times !== undefined) {
       fault.times -= 1;

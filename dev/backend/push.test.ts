@@ -254,6 +254,23 @@ describe('fcm/send', () => {
     expect(log.pushes).toEqual([expect.objectContaining({ via: 'fcm', delivered: 1 })]);
   });
 
+  it('hands the device every data value as text, as the push service does', async () => {
+    const standIn = makeStandIn();
+    const stream = await openStream(standIn, 'fcm-customer-201');
+    closers.push(stream.close);
+    const message = { senderId: 101, orderId: 5103, url: { mime: '', videoThumbnail: null } };
+    const body = {
+      ...chatPush('fcm-customer-201'),
+      data: { status: 'done', message, isGroup: false },
+    };
+    expect((await send(standIn, body)).status).toBe(200);
+    expect((await stream.message()).data).toEqual({
+      status: 'done',
+      message: '{"senderId":101,"orderId":5103,"url":{"mime":"","videoThumbnail":null}}',
+      isGroup: 'false',
+    });
+  });
+
   it('takes a push to a device that is not listening without complaint', async () => {
     const standIn = makeStandIn();
     expect((await send(standIn, chatPush('offline-device'))).status).toBe(200);
@@ -266,7 +283,6 @@ describe('fcm/send', () => {
     ['an empty server key', chatPush('t'), 'key=', 401],
     ['a body that is not JSON', '{', undefined, 400],
     ['no "to"', { ...chatPush(''), to: undefined }, undefined, 400],
-    ['a data value that is not a text', { ...chatPush('t'), data: { orderId: 5 } }, undefined, 400],
   ])('refuses %s', async (_, body, authorization, status) => {
     const standIn = makeStandIn();
     const res = await send(standIn, body, authorization);

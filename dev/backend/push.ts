@@ -1,4 +1,5 @@
-import type { Context, Hono } from 'hono';
+import type { Hono } from 'hono';
+import { eventStream } from './event_stream';
 import { type JsonObject, isJsonObject } from './protocol';
 
 /** A push message as the app receives it: an optional notification part and a map of texts. */
@@ -110,43 +111,6 @@ export class PushHub {
   }
 }
 
-function openStream(c: Context, hub: PushHub, token: string, heartbeatMs: number): Response {
-  const encoder = new TextEncoder();
-  let stop = () => {};
-  const body = new ReadableStream<Uint8Array>({
-    start(controller) {
-      let closed = false;
-      const write = (text: string) => {
-        if (closed) return;
-        try {
-          controller.enqueue(encoder.encode(text));
-        } catch {
-          stop();
-        }
-      };
-      const unsubscribe = hub.subscribe(token, (json) => write(`data: ${json}\n\n`));
-      const heartbeat = setInterval(() => write(': heartbeat\n\n'), heartbeatMs);
-      heartbeat.unref?.();
-      stop = () => {
-        if (closed) return;
-        closed = true;
-        clearInterval(heartbeat);
-        unsubscribe();
-      };
-      write('retry: 3000\n: connected\n\n');
-    },
-    cancel() {
-      stop();
-    },
-  });
-  c.req.raw.signal.addEventListener('abort', () => stop(), { once: true });
-  return c.body(body, 200, {
-    'content-type': 'text/event-stream; charset=utf-8',
-    'cache-control': 'no-cache',
-    'x-accel-buffering': 'no',
-  });
-}
-
 const fcmMessageId = (seq: number) => `0:${Date.now()}%${(0x5f3a9c00 + seq).toString(16)}f9fd7ecd`;
 
 /**
@@ -163,7 +127,7 @@ export function registerPush(
   app.get(PUSH_STREAM_PATH, (c) => {
     const token = c.req.query('token') ?? '';
     if (token.trim() === '') return c.json({ ok: false, error: '"token" is required' }, 400);
-    return openStream(c, hub(), token, heartbeatMs);
+    return eventStream(c, (send) => hub().subscribe(token, send), heartbeatMs);
   });
 
   // Answers like the legacy endpoint: plain-text errors, a JSON summary on success.
@@ -189,7 +153,16 @@ export function registerPush(
     }
     let message: PushMessage;
     try {
-      message = parsePushMessage({ notification: input.notification, data: input.data });
+      // The service hands the device every data value as text, an object as its JSON.
+      const data = isJsonObject(input.data)
+        ? Object.fromEntries(
+            Object.entries(input.data).map(([key, value]) => [
+              key,
+              typeof value === 'string' ? value : JSON.stringify(value),
+            ]),
+          )
+        : input.data;
+      message = parsePushMessage({ notification: input.notification, data });
     } catch (error) {
       if (error instanceof PushError) return c.text(`Invalid message: ${error.message}`, 400);
       throw error;

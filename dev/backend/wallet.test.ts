@@ -152,6 +152,33 @@ describe('wallet-history', () => {
     expect(json.total_earnings).toBe(sum.toFixed(2));
   });
 
+  it('gives each kind its amount key: "amount" for rides and top-ups, "transactionAmount" for parcels', async () => {
+    const { callJson } = makeStandIn();
+    const { json } = await callJson('GET', 'wallet-history', { query: { id_diver: '101' } });
+    const byId = new Map((json.data as Row[]).map((row) => [row.id, row]));
+    expect(byId.get('w-9001')).toMatchObject({
+      order_type: null,
+      amount: '500.00',
+      transactionAmount: null,
+      libelle: 'Stripe',
+      creer: null,
+      created_at: '2025-05-10 08:02:11',
+    });
+    expect(byId.get('5012')).toMatchObject({
+      order_type: 'ride',
+      amount: '-84.50',
+      admin_commission: '84.50',
+      payment: 'Cash',
+      transactionAmount: null,
+    });
+    expect(byId.get('7003')).toMatchObject({
+      order_type: 'parcel',
+      transactionAmount: '135.00',
+      admin_commission: '15.00',
+      payment: 'Cash',
+    });
+  });
+
   it('gives the same balance as the account record', async () => {
     const { callJson } = makeStandIn();
     const wallet = await callJson('GET', 'wallet-history', { query: { id_diver: '102' } });

@@ -6,8 +6,10 @@ import { ShowToastDialog } from '@/constant/show_toast_dialog';
 import { PaymentSettingModel } from '@/model/payment_setting_model';
 import { decimalOf } from '@/model/decimal_text';
 import type { TaxModel } from '@/model/tax_model';
+import type { ChatVideoContainer, Url } from '@/model/chat_url';
 import type { UserModel } from '@/model/user_model';
 import { log } from '@/framework/logger';
+import type { MediaFile } from '@/platform/media/media_file';
 import { platform } from '@/platform/platform';
 // A type-only import: the service loads with the search, not with the first screen.
 import type { PlaceDetailsResponse } from '@/service/places_service';
@@ -371,6 +373,31 @@ export class Constant {
    */
   static getUserData(): UserModel {
     return Session.readUser();
+  }
+
+  // The chat's uploads load with the first one, not with the first screen.
+
+  /** Compresses and uploads a chat picture under "images/", with the progress overlay. */
+  static async uploadChatImageToFireStorage(file: MediaFile): Promise<Url> {
+    return (await import('@/constant/chat_media')).uploadChatImageToFireStorage(file);
+  }
+
+  /** Compresses and uploads a chat video under "videos/", and its thumbnail. */
+  static async uploadChatVideoToFireStorage(file: MediaFile): Promise<ChatVideoContainer> {
+    return (await import('@/constant/chat_media')).uploadChatVideoToFireStorage(file);
+  }
+
+  /** Uploads a video thumbnail under "thumbnails/"; gives its download address. */
+  static async uploadVideoThumbnailToFireStorage(file: MediaFile): Promise<string> {
+    return (await import('@/constant/chat_media')).uploadVideoThumbnailToFireStorage(file);
+  }
+
+  static async compressImage(file: MediaFile): Promise<MediaFile> {
+    return (await import('@/constant/chat_media')).compressImage(file);
+  }
+
+  static async _compressVideo(file: MediaFile): Promise<MediaFile> {
+    return (await import('@/constant/chat_media'))._compressVideo(file);
   }
 }
 

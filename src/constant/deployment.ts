@@ -17,6 +17,12 @@ export interface DeploymentSettings {
   pushSendUrl: string;
   /** The browser run's push stream (Server-Sent Events); empty on the phone. */
   devPushUrl: string;
+  /** The browser run's document store in the stand-in back end; empty on the phone. */
+  devDocumentsUrl: string;
+  /** The browser run's location stream (the stand-in's drive control); empty on the phone. */
+  devLocationUrl: string;
+  /** The browser run's offline base map (a MapLibre style); empty on the phone. */
+  devMapStyleUrl: string;
   mapsKey: string;
   currencySymbol: string;
   minimumWalletAmount: string;
@@ -56,6 +62,9 @@ export function readDeployment(env: Env): DeploymentSettings {
     pushServerKey: read(env, 'VITE_PUSH_SERVER_KEY', ''),
     pushSendUrl: read(env, 'VITE_PUSH_SEND_URL', 'https://fcm.googleapis.com/fcm/send'),
     devPushUrl: read(env, 'VITE_DEV_PUSH_URL', ''),
+    devDocumentsUrl: read(env, 'VITE_DEV_DOCUMENTS_URL', ''),
+    devLocationUrl: read(env, 'VITE_DEV_LOCATION_URL', ''),
+    devMapStyleUrl: read(env, 'VITE_DEV_MAP_STYLE_URL', ''),
     mapsKey: read(env, 'VITE_MAPS_KEY', ''),
     currencySymbol: read(env, 'VITE_CURRENCY_SYMBOL', '$'),
     minimumWalletAmount: read(env, 'VITE_MINIMUM_WALLET_AMOUNT', '0'),
@@ -96,6 +105,9 @@ export const testDeployment: DeploymentSettings = {
   pushServerKey: 'test-push-server-key',
   pushSendUrl: 'http://push.test/fcm/send',
   devPushUrl: '',
+  devDocumentsUrl: '',
+  devLocationUrl: '',
+  devMapStyleUrl: '',
   mapsKey: 'test-maps-key',
   currencySymbol: '$',
   minimumWalletAmount: '0',

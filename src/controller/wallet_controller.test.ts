@@ -46,8 +46,8 @@ describe('loading the wallet', () => {
     expect(controller.isLoading).toBe(true);
     await started();
 
-    expect(controller.transactionList.map((row) => [row.id, row.order_type])).toEqual([
-      ['w-9001', undefined],
+    expect(controller.transactionList.map((row) => [row.transaction().id, row.kind])).toEqual([
+      ['w-9001', 'topup'],
       ['5012', 'ride'],
       ['5019', 'ride'],
       ['7003', 'parcel'],
@@ -136,7 +136,7 @@ describe('loading the wallet', () => {
     await controller.getTrancation();
 
     expect(controller.isLoading).toBe(false);
-    expect(controller.transactionList.map((row) => row.id)).toEqual(ids);
+    expect(controller.transactionList.map((row) => row.transaction().id)).toEqual(ids);
     expect(controller.totalEarnings).toBe('40.00');
     if (toast === null) expect(toasts()).toEqual([]);
     else expect(toasts()).toEqual([expect.stringMatching(toast)]);

@@ -6,7 +6,7 @@ import { BankData, BankDetailsModel } from '@/model/bank_details_model';
 import { JsonReadError } from '@/model/json_readers';
 import { type PaymentMethodData, PaymentMethodModel } from '@/model/payment_method_model';
 import { PaymentSettingModel } from '@/model/payment_setting_model';
-import { type TansactionData, TruncationModel } from '@/model/truncation_model';
+import { type WalletRow, WalletHistory } from '@/model/wallet_row';
 import { API, GENERIC_FAILURE, GENERIC_MESSAGE } from '@/service/api';
 import { tr } from '@/service/localization_service';
 import { Session } from '@/utils/session';
@@ -37,7 +37,8 @@ export class WalletController implements Controller {
   /** The payment-method fetch's flag, kept apart so it cannot end the list's loader. */
   isPaymentMethodLoading = false;
   paymentMethodList: readonly PaymentMethodData[] = [];
-  transactionList: readonly TansactionData[] = [];
+  /** What the cards show of each transaction; a tap rebuilds the row's full record. */
+  transactionList: readonly WalletRow[] = [];
   bankData: BankData = new BankData();
   /** A withdrawal request is under way; the sheet's button is busy and a tap does nothing. */
   withdrawing = false;
@@ -65,8 +66,8 @@ export class WalletController implements Controller {
   }
 
   /**
-   * Loads the history and the balance behind the list's own loader. The controller's start and
-   * the page's first showing both ask at once: one request serves both.
+   * Loads the history and the balance behind the list's own loader. A call while one is under
+   * way (a pull during a visit's refresh) shares its request.
    */
   getTrancation(): Promise<void> {
     this.historyLoad ??= this.loadHistory().finally(() => {
@@ -89,7 +90,8 @@ export class WalletController implements Controller {
         genericText: CAUGHT_FAILURE_TEXT,
         read: (reply) => {
           if (reply.success === 'success') {
-            const model = TruncationModel.fromJson(reply);
+            // Every rule of the reply's record applies; the list keeps only the light rows.
+            const model = WalletHistory.fromJson(reply);
             if (!model.data) throw new JsonReadError('the reply has no "data"', 'data');
             this.setTransactionList(model.data);
             if (model.total_earnings === undefined) {
@@ -136,7 +138,7 @@ export class WalletController implements Controller {
     }
   }
 
-  setTransactionList(list: readonly TansactionData[]): void {
+  setTransactionList(list: readonly WalletRow[]): void {
     this.transactionList = list;
   }
 

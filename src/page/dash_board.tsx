@@ -7,7 +7,6 @@ import {
   IonHeader,
   IonMenu,
   IonPage,
-  IonSpinner,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
@@ -21,7 +20,6 @@ import {
   useEffect,
   useId,
   useRef,
-  useState,
 } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Constant } from '@/constant/constant';
@@ -50,6 +48,7 @@ import { platform } from '@/platform/platform';
 import { tr } from '@/service/localization_service';
 import { showMessageDialog } from '@/themes/message_dialog';
 import { AppThemeData, ConstantColors, toCss } from '@/themes/constant_colors';
+import { NetworkPicture } from '@/widget/network_picture';
 import './dash_board.css';
 
 const DOUBLE_BACK_MS = 2000;
@@ -87,21 +86,12 @@ function drawerBody(key: string | undefined): ReactElement {
 }
 
 function DrawerPhoto({ address }: { address: string | undefined }) {
-  const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
-  const source = state === 'failed' || !address || address === 'null' ? undefined : address;
   return (
-    <div className="drawer-photo">
-      {state === 'loading' && source && <IonSpinner name="circular" />}
-      <img
-        src={source ?? 'assets/images/appIcon.svg'}
-        alt=""
-        width={120}
-        height={120}
-        onLoad={() => setState('shown')}
-        onError={() => setState('failed')}
-        style={state === 'loading' && source ? { visibility: 'hidden' } : undefined}
-      />
-    </div>
+    <NetworkPicture
+      className="drawer-photo"
+      src={address}
+      fallback={<img src="assets/images/appIcon.svg" alt="" width={120} height={120} />}
+    />
   );
 }
 

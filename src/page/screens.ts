@@ -44,6 +44,7 @@ export const DashBoard = lazyScreen(
       TripHistoryScreen,
       AddReviewScreen,
       AddComplaintScreen,
+      RouteViewScreen,
     ],
   },
 );
@@ -115,8 +116,10 @@ export const AddComplaintScreen = lazyScreen('AddComplaintScreen', () =>
 export const AddReviewScreen = lazyScreen('AddReviewScreen', () =>
   import('@/page/review_screens/add_review_screen').then((m) => m.AddReviewScreen),
 );
-export const TripHistoryScreen = lazyScreen('TripHistoryScreen', () =>
-  import('@/page/completed/trip_history_screen').then((m) => m.TripHistoryScreen),
+export const TripHistoryScreen = lazyScreen(
+  'TripHistoryScreen',
+  () => import('@/page/completed/trip_history_screen').then((m) => m.TripHistoryScreen),
+  { next: (): Preloadable[] => [ConversationScreen] },
 );
 export const WalletScreen = lazyScreen(
   'WalletScreen',
@@ -133,4 +136,22 @@ export const ShowBankDetails = lazyScreen(
 );
 export const AddBankAccount = lazyScreen('AddBankAccount', () =>
   import('@/page/add_bank_details/add_bank_account').then((m) => m.AddBankAccount),
+);
+// The chat opens with { receiverId, orderId, receiverName, receiverPhoto } as props.
+export const ConversationScreen = lazyScreen(
+  'ConversationScreen',
+  () => import('@/page/chat/conversation_screen').then((m) => m.ConversationScreen),
+  { next: (): Preloadable[] => [FullScreenImageViewer, FullScreenVideoViewer] },
+);
+export const FullScreenImageViewer = lazyScreen('FullScreenImageViewer', () =>
+  import('@/page/media_viewers/full_screen_image_viewer').then((m) => m.FullScreenImageViewer),
+);
+export const FullScreenVideoViewer = lazyScreen('FullScreenVideoViewer', () =>
+  import('@/page/media_viewers/full_screen_video_viewer').then((m) => m.FullScreenVideoViewer),
+);
+// The ride's route map opens with { type, data } as props; its panel opens the chat.
+export const RouteViewScreen = lazyScreen(
+  'RouteViewScreen',
+  () => import('@/page/route_view/route_view_screen').then((m) => m.RouteViewScreen),
+  { next: (): Preloadable[] => [ConversationScreen] },
 );

@@ -7,8 +7,17 @@ import {
   type Prompts,
   type Question,
 } from '@/framework/prompts';
+import { installCloudStorage } from '@/platform/cloud_storage/cloud_storage';
+import { MemoryCloudStorage } from '@/platform/cloud_storage/memory_cloud_storage';
 import { FakeClock } from '@/platform/clock/fake_clock';
+import { installMapViews } from '@/platform/map/map_view';
+import { MemoryMapViews } from '@/platform/map/memory_map_views';
+import { installMediaProcessing } from '@/platform/media/media_processing';
+import { MemoryMediaProcessing } from '@/platform/media/memory_media_processing';
+import { MemoryVideoPicker } from '@/platform/media/memory_video_picker';
+import { installVideoPicker } from '@/platform/media/video_picker';
 import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory_platform';
+import { installPictureCache, passThroughPictures } from '@/platform/picture_cache/picture_cache';
 import { installPlatform, type HttpFetch } from '@/platform/platform';
 import { LocalizationService } from '@/service/localization_service';
 import { Preferences } from '@/utils/preferences';
@@ -39,6 +48,10 @@ export class ScriptedPrompts implements Prompts {
 export interface TestPlatform extends MemoryPlatform {
   clock: FakeClock;
   prompts: ScriptedPrompts;
+  mapViews: MemoryMapViews;
+  cloudStorage: MemoryCloudStorage;
+  mediaProcessing: MemoryMediaProcessing;
+  videoPicker: MemoryVideoPicker;
 }
 
 /** A fresh in-memory phone: app state reset, stores seeded, a fake clock, scripted prompts. */
@@ -62,6 +75,16 @@ export async function installTestPlatform(
   services.prompts = new ScriptedPrompts();
   installPrompts(services.prompts);
   overlay.useClock(clock);
+  // Screens show each picture's address as given; the cache has tests of its own.
+  installPictureCache(passThroughPictures);
+  services.mapViews = new MemoryMapViews();
+  installMapViews(() => Promise.resolve(services.mapViews));
+  services.cloudStorage = new MemoryCloudStorage();
+  installCloudStorage(() => Promise.resolve(services.cloudStorage));
+  services.mediaProcessing = new MemoryMediaProcessing();
+  installMediaProcessing(() => Promise.resolve(services.mediaProcessing));
+  services.videoPicker = new MemoryVideoPicker();
+  installVideoPicker(() => Promise.resolve(services.videoPicker));
   // Screens rendered without the app's frame find the translations the frame would give them.
   void LocalizationService.i18n;
   await Preferences.initPref();

@@ -10,6 +10,8 @@ export function BackHeader({
   title,
   border = false,
   round = false,
+  backId,
+  titleId,
 }: {
   /** The screen's class prefix: its toolbar, back button and title get `<block>__...`. */
   block: string;
@@ -17,12 +19,15 @@ export function BackHeader({
   border?: boolean;
   /** The back arrow in a white circle. */
   round?: boolean;
+  backId?: string;
+  titleId?: string;
 }) {
   return (
     <IonHeader className={border ? undefined : 'ion-no-border'}>
       <IonToolbar className={`${block}__toolbar`}>
         <IonButtons slot="start">
           <IonButton
+            id={backId}
             className={[`${block}__back`, round && 'back-header__round'].filter(Boolean).join(' ')}
             aria-label="Back"
             onClick={() => navigation.back()}
@@ -30,7 +35,9 @@ export function BackHeader({
             <IonIcon slot="icon-only" icon={arrowBack} />
           </IonButton>
         </IonButtons>
-        <IonTitle className={`${block}__title`}>{title}</IonTitle>
+        <IonTitle id={titleId} className={`${block}__title`}>
+          {title}
+        </IonTitle>
       </IonToolbar>
     </IonHeader>
   );

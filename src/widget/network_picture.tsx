@@ -1,10 +1,16 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { alertCircleOutline } from 'ionicons/icons';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
+import {
+  type CachedPicture,
+  isPictureAddress,
+  openedPictureCache,
+  pictureCache,
+} from '@/platform/picture_cache/picture_cache';
 import './network_picture.css';
 
 export interface NetworkPictureProps {
-  /** The picture's address; empty or "null" shows the fallback at once. */
+  /** The picture's address; empty, "null" or not http(s) shows the fallback. */
   src: string | undefined;
   alt?: string;
   className?: string;
@@ -14,24 +20,56 @@ export interface NetworkPictureProps {
 
 type LoadState = 'loading' | 'shown' | 'failed';
 
+// Addresses that others write reach the loader only when they are http(s).
 const hasAddress = (src: string | undefined): src is string =>
-  src !== undefined && src.trim() !== '' && src !== 'null';
+  src !== undefined && isPictureAddress(src);
 
 function Picture({ src, alt = '', className, fallback }: NetworkPictureProps & { src: string }) {
+  // Already on screen elsewhere: shown at once, without a ring.
+  const [address, setAddress] = useState(() => openedPictureCache()?.peek(src));
   const [state, setState] = useState<LoadState>('loading');
+  const shownAddress = useRef(address);
+  useEffect(() => {
+    let live = true;
+    let held: CachedPicture | undefined;
+    pictureCache()
+      .then((cache) => cache.load(src))
+      .then(
+        (picture) => {
+          if (!live) return picture.release();
+          held = picture;
+          if (picture.src === shownAddress.current) return;
+          shownAddress.current = picture.src;
+          setAddress(picture.src);
+        },
+        () => {
+          if (live) setState('failed');
+        },
+      );
+    return () => {
+      live = false;
+      held?.release();
+    };
+  }, [src]);
+  const handleError = () => {
+    setState('failed');
+    // Stored bytes that don't make a picture are fetched afresh next time.
+    void pictureCache().then((cache) => cache.evict(src));
+  };
   return (
     <div className={['network-picture', className].filter(Boolean).join(' ')} data-state={state}>
-      {state === 'failed' ? (
-        (fallback ?? <IonIcon className="network-picture__error" icon={alertCircleOutline} />)
-      ) : (
-        <img
-          className="network-picture__image"
-          src={src}
-          alt={alt}
-          onLoad={() => setState('shown')}
-          onError={() => setState('failed')}
-        />
-      )}
+      {state === 'failed'
+        ? (fallback ?? <IonIcon className="network-picture__error" icon={alertCircleOutline} />)
+        : address !== undefined && (
+            <img
+              className="network-picture__image"
+              src={address}
+              data-src={src}
+              alt={alt}
+              onLoad={() => setState('shown')}
+              onError={handleError}
+            />
+          )}
       {state === 'loading' && (
         <IonSpinner
           className="network-picture__ring"
@@ -45,9 +83,9 @@ function Picture({ src, alt = '', className, fallback }: NetworkPictureProps & {
 }
 
 /**
- * A picture from the network with a loading ring over it until it has arrived, and the fallback
- * when it can't be had. Every network picture goes through here, so a cached loader can take the
- * `src` in one place.
+ * A picture from the network through the cached loader, with a loading ring until it has arrived
+ * and the fallback when it can't be had. Only http(s) addresses are loaded. Every network picture
+ * of the app goes through here.
  */
 export function NetworkPicture(props: NetworkPictureProps) {
   const { src, className, fallback } = props;

@@ -1,3 +1,4 @@
+import { chatEndpoints } from '../chat';
 import type { Endpoint } from '../protocol';
 import { accountEndpoints } from './account';
 import { bankEndpoints } from './bank';
@@ -36,4 +37,5 @@ export const ENDPOINTS: Endpoint[] = [
   ...complaintEndpoints,
   ...reviewEndpoints,
   ...receiptEndpoints,
+  ...chatEndpoints,
 ];

@@ -25,6 +25,7 @@ import { Constant, decimalOf, fixedDecimals } from '@/constant/constant';
 import { type ConversationArguments, PaymentController } from '@/controller/payment_controller';
 import { navigation } from '@/framework/navigation';
 import { useController } from '@/framework/navigation_context';
+import { ConversationScreen } from '@/page/screens';
 import type { RideData } from '@/model/ride_model';
 import { taxRowAmount, taxRowLabel } from '@/model/tax_rules';
 import { ConstantColors } from '@/themes/constant_colors';
@@ -41,8 +42,10 @@ export function money(amount: string): string {
 
 const moneyOf = (value: number) => money(String(value));
 
-/** Opens the chat with the ride's customer; a no-op until the chat screen exists. */
-function openConversation(_args: ConversationArguments): void {}
+/** Opens the chat with the ride's customer. */
+function openConversation(args: ConversationArguments): void {
+  void navigation.to(<ConversationScreen {...args} />);
+}
 
 const isWalkIn = (ride: RideData) =>
   ride.ride_type === 'driver' && ride.existing_user_id === 'null';

@@ -323,9 +323,15 @@ export const MyProfileScreen = observer(function MyProfileScreen() {
       <div className="my-profile__band">
         <div className="my-profile__photo">
           <NetworkPicture
-            src={controller.photoPath === '' ? PLACEHOLDER_PHOTO : controller.photoPath}
+            src={controller.photoPath}
             className="my-profile__picture"
             alt={t('my_profile')}
+            fallback={
+              // The bundled placeholder is no network picture: shown as it is.
+              controller.photoPath === '' ? (
+                <img src={PLACEHOLDER_PHOTO} alt={t('my_profile')} />
+              ) : undefined
+            }
           />
           <button
             type="button"

@@ -19,7 +19,12 @@ import {
   completeRide,
   startTrip,
 } from '@/page/new_ride_screens/ride_flows';
-import { AddComplaintScreen, AddReviewScreen, TripHistoryScreen } from '@/page/screens';
+import {
+  AddComplaintScreen,
+  AddReviewScreen,
+  RouteViewScreen,
+  TripHistoryScreen,
+} from '@/page/screens';
 import { PullToRefresh } from '@/widget/pull_to_refresh';
 import './new_ride_screen.css';
 
@@ -45,8 +50,10 @@ export function rideCardActions(
         void navigation.to(<TripHistoryScreen rideData={ride} />);
         return;
       }
-      // The in-app route map comes later; external navigation works now.
-      if (Constant.mapType === 'inappmap') return;
+      if (Constant.mapType === 'inappmap') {
+        void navigation.to(<RouteViewScreen type={ride.statut} data={ride} />);
+        return;
+      }
       const destination = destinationOf(ride);
       if (destination) void Constant.redirectMap(ride.destination_name, ...destination);
     },

@@ -1,4 +1,4 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import {
   call,
   ellipseOutline,
@@ -21,6 +21,7 @@ import { Constant, decimalOf, fixedDecimals } from '@/constant/constant';
 import { type RideData, RideStatus, RideType } from '@/model/ride_model';
 import { ButtonThem } from '@/themes/button_them';
 import { Colors, ConstantColors, withOpacity } from '@/themes/constant_colors';
+import { NetworkPicture } from '@/widget/network_picture';
 import { StarRating } from '@/widget/star_rating';
 
 /** What the card's controls do; one object for the whole list, so cards keep equal props. */
@@ -89,22 +90,12 @@ export function statusBadge(statut: string): { kind: string; label: string } {
 const keepTap = (event: MouseEvent) => event.stopPropagation();
 
 function CustomerPhoto({ address }: { address: string }) {
-  const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
-  const source = state === 'failed' || address === '' || address === 'null' ? APP_ICON : address;
-  const waiting = state === 'loading' && source !== APP_ICON;
   return (
-    <div className="ride-card__photo">
-      {waiting && <IonSpinner name="circular" />}
-      <img
-        src={source}
-        alt=""
-        width={56}
-        height={56}
-        onLoad={() => setState('shown')}
-        onError={() => setState('failed')}
-        style={waiting ? { visibility: 'hidden' } : undefined}
-      />
-    </div>
+    <NetworkPicture
+      className="ride-card__photo"
+      src={address}
+      fallback={<img src={APP_ICON} alt="" width={56} height={56} />}
+    />
   );
 }
 

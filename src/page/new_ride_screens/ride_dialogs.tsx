@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ShowToastDialog } from '@/constant/show_toast_dialog';
-import { type NewRideController, START_CODE_LENGTH } from '@/controller/new_ride_controller';
+import { type RideActionsController, START_CODE_LENGTH } from '@/controller/ride_actions';
 import { startBody } from '@/controller/ride_bodies';
 import type { RideData } from '@/model/ride_model';
 import { OtpInput } from '@/page/new_ride_screens/otp_input';
@@ -85,7 +85,7 @@ function showClosable(
  * question's close, and is ignored while a request for the ride is under way.
  */
 export function askRideQuestion(
-  controller: NewRideController,
+  controller: Pick<RideActionsController, 'isBusy'>,
   rideId: string,
   action: RideAction,
   onYes: (close: () => void) => Promise<void> | void,
@@ -219,7 +219,10 @@ export function showRejectReasonSheet(
 }
 
 /** The start request; false when it gave nothing or ended in a failure (its toast said why). */
-export async function startRide(controller: NewRideController, ride: RideData): Promise<boolean> {
+export async function startRide(
+  controller: RideActionsController,
+  ride: RideData,
+): Promise<boolean> {
   try {
     return (await controller.setOnRideRequest(startBody(ride))) !== undefined;
   } catch {
@@ -233,7 +236,7 @@ export const StartOtpCheck = observer(function StartOtpCheck({
   onStarted,
   onCancel,
 }: {
-  controller: NewRideController;
+  controller: RideActionsController;
   ride: RideData;
   onStarted: () => void;
   onCancel: () => void;
@@ -288,7 +291,7 @@ export const StartOtpCheck = observer(function StartOtpCheck({
  * request, and a start that succeeded closes it before `onStarted`.
  */
 export function showStartOtpCheck(
-  controller: NewRideController,
+  controller: RideActionsController,
   ride: RideData,
   onStarted: () => void,
 ): Promise<void> {

@@ -1,8 +1,10 @@
-import { needsStartCode, type NewRideController } from '@/controller/new_ride_controller';
+import type { NewRideController } from '@/controller/new_ride_controller';
+import { needsStartCode, type RideActionsController } from '@/controller/ride_actions';
 import { acceptBody, completeBody, rejectBody } from '@/controller/ride_bodies';
 import type { RideData } from '@/model/ride_model';
 import {
   askRideQuestion,
+  type RejectSheetLook,
   type RideAction,
   showRejectReasonSheet,
   showRideResult,
@@ -13,15 +15,25 @@ import {
 
 // The actions on a ride record (the list's cards, the route map): ask, send, show the result.
 
-// Every question, result and sheet of the list also closes on a tap outside or the back action.
-const DISMISSIBLE = { dismissible: true } as const;
-
-/** The result box; its "Ok" loads the list again. */
-function showResult(controller: NewRideController, action: RideAction) {
-  return showRideResult(action, () => void controller.getNewRide(), DISMISSIBLE);
+/** What differs between the screens that run the flows: their controller and how each ends. */
+export interface RideFlowEnds {
+  controller: RideActionsController;
+  /** Runs once "Ok" has closed a result dialog. */
+  onResultOk(): void;
+  /** Whether a successful rejection empties the reason. */
+  clearsReason: boolean;
+  sheetLook: RejectSheetLook;
 }
 
-export function acceptRide(controller: NewRideController, ride: RideData) {
+// Every question, result and sheet also closes on a tap outside or the back action.
+const DISMISSIBLE = { dismissible: true } as const;
+
+function showResult(ends: RideFlowEnds, action: RideAction) {
+  return showRideResult(action, ends.onResultOk, DISMISSIBLE);
+}
+
+export function acceptRideFlow(ends: RideFlowEnds, ride: RideData) {
+  const { controller } = ends;
   return askRideQuestion(
     controller,
     ride.id,
@@ -34,13 +46,14 @@ export function acceptRide(controller: NewRideController, ride: RideData) {
       }
       controller.markConfirmed(ride);
       close();
-      void showResult(controller, 'accept');
+      void showResult(ends, 'accept');
     },
     DISMISSIBLE,
   );
 }
 
-function confirmReject(controller: NewRideController, ride: RideData, reason: TextInputValue) {
+function confirmReject(ends: RideFlowEnds, ride: RideData, reason: TextInputValue) {
+  const { controller } = ends;
   return askRideQuestion(
     controller,
     ride.id,
@@ -55,27 +68,24 @@ function confirmReject(controller: NewRideController, ride: RideData, reason: Te
       }
       close();
       if (!reply) return;
-      reason.clear();
-      void showResult(controller, 'reject');
+      if (ends.clearsReason) reason.clear();
+      void showResult(ends, 'reject');
     },
     DISMISSIBLE,
   );
 }
 
-/** The reject-reason sheet of the list; a reason leads to the rejection question. */
-export function buildShowBottomSheet(
-  ride: RideData,
-  controller: NewRideController,
-  reason: TextInputValue,
-) {
+/** The reject-reason sheet; a reason leads to the rejection question. */
+export function rejectRideFlow(ends: RideFlowEnds, ride: RideData, reason: TextInputValue) {
   return showRejectReasonSheet(
     reason,
-    { hintInField: true, closeBorderColor: 'primary' },
-    () => void confirmReject(controller, ride, reason),
+    ends.sheetLook,
+    () => void confirmReject(ends, ride, reason),
   );
 }
 
-export function startTrip(controller: NewRideController, ride: RideData) {
+export function startTripFlow(ends: RideFlowEnds, ride: RideData) {
+  const { controller } = ends;
   return askRideQuestion(
     controller,
     ride.id,
@@ -83,16 +93,17 @@ export function startTrip(controller: NewRideController, ride: RideData) {
     async (close) => {
       close();
       if (needsStartCode(ride)) {
-        void showStartOtpCheck(controller, ride, () => void showResult(controller, 'start'));
+        void showStartOtpCheck(controller, ride, () => void showResult(ends, 'start'));
         return;
       }
-      if (await startRide(controller, ride)) void showResult(controller, 'start');
+      if (await startRide(controller, ride)) void showResult(ends, 'start');
     },
     DISMISSIBLE,
   );
 }
 
-export function completeRide(controller: NewRideController, ride: RideData) {
+export function completeRideFlow(ends: RideFlowEnds, ride: RideData) {
+  const { controller } = ends;
   return askRideQuestion(
     controller,
     ride.id,
@@ -104,8 +115,39 @@ export function completeRide(controller: NewRideController, ride: RideData) {
         return;
       }
       close();
-      void showResult(controller, 'complete');
+      void showResult(ends, 'complete');
     },
     DISMISSIBLE,
   );
+}
+
+/** The list's ends: "Ok" loads the list again, and a rejection that went through empties the reason. */
+function listEnds(controller: NewRideController): RideFlowEnds {
+  return {
+    controller,
+    onResultOk: () => void controller.getNewRide(),
+    clearsReason: true,
+    sheetLook: { hintInField: true, closeBorderColor: 'primary' },
+  };
+}
+
+export function acceptRide(controller: NewRideController, ride: RideData) {
+  return acceptRideFlow(listEnds(controller), ride);
+}
+
+/** The reject-reason sheet of the list. */
+export function buildShowBottomSheet(
+  ride: RideData,
+  controller: NewRideController,
+  reason: TextInputValue,
+) {
+  return rejectRideFlow(listEnds(controller), ride, reason);
+}
+
+export function startTrip(controller: NewRideController, ride: RideData) {
+  return startTripFlow(listEnds(controller), ride);
+}
+
+export function completeRide(controller: NewRideController, ride: RideData) {
+  return completeRideFlow(listEnds(controller), ride);
 }

@@ -1,17 +1,12 @@
 import { IonIcon } from '@ionic/react';
 import { location, radioButtonOn } from 'ionicons/icons';
+import { memo } from 'react';
 import { Constant } from '@/constant/constant';
 import { decimalOf } from '@/model/decimal_text';
-import { type TansactionData, TransactionKind } from '@/model/truncation_model';
+import { TransactionKind } from '@/model/truncation_model';
+import type { WalletRow } from '@/model/wallet_row';
 import { tr } from '@/service/localization_service';
 import './wallet_screen.css';
-
-/** Rides and parcels by `order_type`; anything else is a top-up. */
-export function transactionKindOf(row: TansactionData): TransactionKind | 'topup' {
-  if (row.order_type === TransactionKind.ride) return TransactionKind.ride;
-  if (row.order_type === TransactionKind.parcel) return TransactionKind.parcel;
-  return 'topup';
-}
 
 /** Money, or the text as it came when it is no number: one odd row must not break the list. */
 export function moneyOrRaw(text: string): string {
@@ -40,10 +35,9 @@ export interface TransactionAmount {
 }
 
 /** The amount text of a row and whether it is a debit. */
-export function transactionAmountOf(row: TansactionData): TransactionAmount {
-  const kind = transactionKindOf(row);
-  if (kind === 'topup') return { text: moneyOrRaw(row.amount), debit: false };
-  const value = kind === TransactionKind.ride ? row.amount : row.transactionAmount;
+export function transactionAmountOf(row: WalletRow): TransactionAmount {
+  const { kind, value } = row;
+  if (kind === 'topup') return { text: moneyOrRaw(value), debit: false };
   if (value.includes('-')) {
     return { text: `(-${moneyOrRaw(value.slice(value.lastIndexOf('-') + 1))})`, debit: true };
   }
@@ -53,20 +47,19 @@ export function transactionAmountOf(row: TansactionData): TransactionAmount {
 }
 
 export interface TransactionRowProps {
-  row: TansactionData;
+  row: WalletRow;
   /** A tap on a ride or a parcel row; top-up rows do nothing. */
-  onOpen?: (row: TansactionData) => void;
+  onOpen?: (row: WalletRow) => void;
 }
 
-/** One transaction's card: date and amount, then the trip's places or the top-up's method. */
-export function TransactionRow({ row, onOpen }: TransactionRowProps) {
-  const kind = transactionKindOf(row);
+/**
+ * One transaction's card: date and amount, then the trip's places or the top-up's method. The list
+ * redraws at each scroll step; a card already in view is not drawn again.
+ */
+export const TransactionRow = memo(function TransactionRow({ row, onOpen }: TransactionRowProps) {
+  const { kind, date, from, to } = row;
   const amount = transactionAmountOf(row);
-  const date = String(row.creer ?? row.created_at ?? 'null');
-  const from = kind === TransactionKind.ride ? row.depart_name : row.source;
-  const to = kind === TransactionKind.ride ? row.destination_name : row.destination;
-  const value = kind === TransactionKind.ride ? row.amount : row.transactionAmount;
-  const label = value.includes('-') ? 'Admin Commission' : String(row.payment ?? 'null');
+  const label = row.value.includes('-') ? 'Admin Commission' : String(row.payment ?? 'null');
   const handleClick = () => {
     if (kind !== 'topup') onOpen?.(row);
   };
@@ -97,4 +90,4 @@ export function TransactionRow({ row, onOpen }: TransactionRowProps) {
       )}
     </button>
   );
-}
+});

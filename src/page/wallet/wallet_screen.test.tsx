@@ -1,12 +1,13 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { useState } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Constant } from '@/constant/constant';
 import { navigation } from '@/framework/navigation';
 import { NavigatorView } from '@/framework/navigator_view';
 import { overlay } from '@/framework/overlay';
-import { TansactionData } from '@/model/truncation_model';
+import { WalletRow } from '@/model/wallet_row';
 import { TransactionRow, transactionAmountOf } from '@/page/wallet/transaction_row';
 import { TripHistoryScreen } from '@/page/screens';
 import { WalletScreen } from '@/page/wallet/wallet_screen';
@@ -21,11 +22,16 @@ beforeEach(() => {
   vi.spyOn(Element.prototype, 'clientHeight', 'get').mockReturnValue(800);
 });
 
+// The drawer swaps the body of one dashboard page, which keeps the wallet's controller.
 function Dashboard() {
+  const [wallet, setWallet] = useState(true);
   return (
     <IonPage>
       <IonContent>
-        <WalletScreen />
+        <button type="button" id="swap-entry" onClick={() => setWallet(!wallet)}>
+          swap
+        </button>
+        {wallet ? <WalletScreen /> : null}
       </IonContent>
     </IonPage>
   );
@@ -53,7 +59,7 @@ const cards = () => [...document.querySelectorAll('#wallet-screen .transaction-c
 const toastText = () => (overlay.content?.kind === 'toast' ? overlay.content.message : undefined);
 
 describe('the amount of a row', () => {
-  const row = (json: object) => TansactionData.fromJson(json);
+  const row = (json: object) => WalletRow.fromJson(json);
   it.each([
     ['a ride commission', { order_type: 'ride', amount: '-12.5' }, '(-$12.50)', true],
     [
@@ -84,6 +90,18 @@ describe('the amount of a row', () => {
       false,
     ],
     ['a parcel commission', { order_type: 'parcel', transactionAmount: '-15' }, '(-$15.00)', true],
+    [
+      'a parcel by its "transactionAmount", not its "amount"',
+      { order_type: 'parcel', amount: '150', transactionAmount: '135', admin_commission: '15' },
+      '$150.00',
+      false,
+    ],
+    [
+      'a top-up by its "amount", not its "transactionAmount"',
+      { order_type: null, amount: '500.00', transactionAmount: null, libelle: 'Stripe' },
+      '$500.00',
+      false,
+    ],
     ['a negative top-up', { amount: '-20' }, '$-20.00', false],
     ['a top-up that is no number', { amount: 'n/a' }, 'n/a', false],
   ])('shows %s', async (_name, json, text, debit) => {
@@ -120,6 +138,13 @@ describe('the wallet page', () => {
     await waitFor(() => expect(cards()).toHaveLength(4));
     // the controller's start and the page's first showing share one request
     expect(sent(standIn, 'wallet-history')).toHaveLength(1);
+
+    await userEvent.click(document.querySelector('#swap-entry')!);
+    expect(document.querySelector('#wallet-screen')).toBeNull();
+    await userEvent.click(document.querySelector('#swap-entry')!);
+    // a later visit shows the kept list at once and asks once more
+    expect(cards()).toHaveLength(4);
+    await waitFor(() => expect(sent(standIn, 'wallet-history')).toHaveLength(2));
   });
 
   it('shows the balance and the rows, and a ride row opens its receipt', async () => {

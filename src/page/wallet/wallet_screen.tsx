@@ -5,13 +5,14 @@ import { useTranslation } from 'react-i18next';
 import { Constant } from '@/constant/constant';
 import { ShowToastDialog } from '@/constant/show_toast_dialog';
 import { WalletController } from '@/controller/wallet_controller';
+import { controllers } from '@/framework/controller_registry';
 import { navigation } from '@/framework/navigation';
 import { useController } from '@/framework/navigation_context';
 import { RideData } from '@/model/ride_model';
-import type { TansactionData } from '@/model/truncation_model';
-import { TransactionKind } from '@/model/truncation_model';
+import { type TansactionData, TransactionKind } from '@/model/truncation_model';
+import type { WalletRow } from '@/model/wallet_row';
 import { TripHistoryScreen, WithdrawalsScreen } from '@/page/screens';
-import { moneyOrRaw, transactionKindOf, TransactionRow } from '@/page/wallet/transaction_row';
+import { moneyOrRaw, TransactionRow } from '@/page/wallet/transaction_row';
 import { buildShowBottomSheet, type WalletTexts } from '@/page/wallet/withdraw_sheet';
 import { ButtonThem } from '@/themes/button_them';
 import { PullToRefresh } from '@/widget/pull_to_refresh';
@@ -32,10 +33,12 @@ export function setWalletSeams(seams: {
   if (seams.topUp) openTopUp = seams.topUp;
 }
 
-function handleOpenRow(row: TansactionData) {
-  if (transactionKindOf(row) === TransactionKind.ride) {
-    void navigation.to(<TripHistoryScreen rideData={RideData.fromJson(row.toJson())} />);
-  } else openParcelRow(row);
+function handleOpenRow(row: WalletRow) {
+  // The full record is rebuilt only for the row tapped.
+  const transaction = row.transaction();
+  if (row.kind === TransactionKind.ride) {
+    void navigation.to(<TripHistoryScreen rideData={RideData.fromJson(transaction.toJson())} />);
+  } else openParcelRow(transaction);
 }
 
 /** Only the rows in view (and a few beyond) are in the page, however long the history. */
@@ -84,6 +87,8 @@ const TransactionList = observer(function TransactionList({
  * dashboard, so a later visit shows the last list at once and refreshes it.
  */
 export const WalletScreen = observer(function WalletScreen() {
+  // Decided before the page registers the controller: a new one loads the history as it starts.
+  const [controllerIsNew] = useState(() => !controllers.isRegistered(WalletController));
   const controller = useController(WalletController);
   const { t } = useTranslation();
   // A new page brings new, empty texts.
@@ -92,9 +97,10 @@ export const WalletScreen = observer(function WalletScreen() {
   const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
   const [fetchingBank, setFetchingBank] = useState(false);
 
+  // One request on the first opening, however soon the start's reply came; one per later visit.
   useEffect(() => {
-    void controller.getTrancation();
-  }, [controller]);
+    if (!controllerIsNew) void controller.getTrancation();
+  }, [controller, controllerIsNew]);
 
   useEffect(() => {
     let live = true;

@@ -1,0 +1,195 @@
+import type { Unsubscribe } from '@/platform/push/push_messaging';
+import type {
+  DocumentData,
+  DocumentStore,
+  LiveQuery,
+  OrderedQuery,
+  QuerySnapshot,
+  StoredDocument,
+} from '@/platform/documents/document_store';
+
+/** The part of the browser's EventSource this adapter uses. */
+export interface EventSourceLike {
+  onmessage: ((event: MessageEvent<string>) => void) | null;
+  close(): void;
+}
+
+export type OpenEventSource = (url: string) => EventSourceLike;
+
+type Fetch = (input: string, init?: RequestInit) => Promise<Response>;
+
+const TIMESTAMP_TAG = '__timestamp';
+
+/** Dates travel as {"__timestamp": ISO text}, the stand-in's form of the timestamp type. */
+export function toWire(value: unknown): unknown {
+  if (value instanceof Date) return { [TIMESTAMP_TAG]: value.toISOString() };
+  if (Array.isArray(value)) return value.map(toWire);
+  if (value !== null && typeof value === 'object') {
+    return Object.fromEntries(Object.entries(value).map(([key, item]) => [key, toWire(item)]));
+  }
+  return value;
+}
+
+export function fromWire(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(fromWire);
+  if (value !== null && typeof value === 'object') {
+    const entries = Object.entries(value);
+    if (entries.length === 1 && entries[0]?.[0] === TIMESTAMP_TAG) {
+      return new Date(String(entries[0][1]));
+    }
+    return Object.fromEntries(entries.map(([key, item]) => [key, fromWire(item)]));
+  }
+  return value;
+}
+
+interface DocumentReply {
+  data: unknown;
+}
+
+interface QueryReply {
+  docs: { id: string; data: unknown }[];
+  hasMore: boolean;
+  limit?: number;
+}
+
+interface ChannelMessage {
+  watch: string;
+}
+
+interface Watch {
+  path: string;
+  orderBy?: string;
+  limit?: number;
+}
+
+/**
+ * The browser run's cloud database: the stand-in back end's document store over HTTP. All live
+ * documents and queries share one event stream (a browser keeps only six connections to a
+ * host); each message on it is a whole document or page, so a reconnecting stream simply
+ * starts over.
+ */
+export class StandInDocumentStore implements DocumentStore {
+  /** What this browser wrote, in order, for the browser journeys to read. */
+  readonly writes: { collection: string; id: string; data: DocumentData }[] = [];
+  private readonly base: string;
+  private readonly fetch: Fetch;
+  private readonly openEvents: OpenEventSource;
+  private readonly channel = crypto.randomUUID();
+  private readonly handlers = new Map<string, (message: unknown) => void>();
+  private source: EventSourceLike | undefined;
+  private nextWatch = 0;
+
+  constructor(baseUrl: string, options: { fetch?: Fetch; openEvents?: OpenEventSource } = {}) {
+    this.base = baseUrl.replace(/\/+$/, '');
+    this.fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+    this.openEvents = options.openEvents ?? ((url) => new EventSource(url));
+  }
+
+  private url(path: string, params: Record<string, string> = {}): string {
+    const segments = path.split('/').map(encodeURIComponent).join('/');
+    const query = new URLSearchParams(params).toString();
+    return `${this.base}/${segments}${query ? `?${query}` : ''}`;
+  }
+
+  private get channelUrl(): string {
+    return `${this.base}/__live__/${this.channel}`;
+  }
+
+  /** Starts or replaces a watch on the shared stream; the stand-in answers there. */
+  private subscribe(name: string, watch: Watch, handler: (message: unknown) => void): void {
+    this.handlers.set(name, handler);
+    if (!this.source) {
+      this.source = this.openEvents(this.channelUrl);
+      this.source.onmessage = (event) => {
+        const message = JSON.parse(event.data) as ChannelMessage;
+        this.handlers.get(message.watch)?.(message);
+      };
+    }
+    void this.fetch(this.channelUrl, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ watch: name, ...watch }),
+    }).catch(() => undefined);
+  }
+
+  private unsubscribe(name: string): void {
+    if (!this.handlers.delete(name)) return;
+    void this.fetch(`${this.channelUrl}/${encodeURIComponent(name)}`, { method: 'DELETE' }).catch(
+      () => undefined,
+    );
+  }
+
+  async set(collection: string, id: string, data: DocumentData): Promise<void> {
+    this.writes.push({ collection, id, data: structuredClone(data) });
+    const res = await this.fetch(this.url(`${collection}/${id}`), {
+      method: 'PUT',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(toWire(data)),
+    });
+    if (!res.ok) throw new Error(`document write failed: HTTP ${res.status}`);
+  }
+
+  async get(collection: string, id: string): Promise<DocumentData | undefined> {
+    const res = await this.fetch(this.url(`${collection}/${id}`));
+    if (!res.ok) throw new Error(`document read failed: HTTP ${res.status}`);
+    const reply = (await res.json()) as DocumentReply;
+    return (fromWire(reply.data) as DocumentData | null) ?? undefined;
+  }
+
+  watch(
+    collection: string,
+    id: string,
+    onChange: (data: DocumentData | undefined) => void,
+  ): Unsubscribe {
+    const name = `w${(this.nextWatch += 1)}`;
+    this.subscribe(name, { path: `${collection}/${id}` }, (message) => {
+      const reply = message as DocumentReply;
+      onChange((fromWire(reply.data) as DocumentData | null) ?? undefined);
+    });
+    return () => this.unsubscribe(name);
+  }
+
+  watchQuery(
+    collection: string,
+    query: OrderedQuery,
+    onChange: (snapshot: QuerySnapshot) => void,
+  ): LiveQuery {
+    const name = `q${(this.nextWatch += 1)}`;
+    let limit = query.pageSize;
+    let docs: readonly StoredDocument[] = [];
+    let loading = true;
+    let hasMore = false;
+    let stopped = false;
+
+    const emit = () => onChange({ docs, loading, hasMore });
+    // A larger page replaces the watch, as the cloud database's listener on a larger limit.
+    const listen = () =>
+      this.subscribe(name, { path: collection, orderBy: query.orderBy, limit }, (message) => {
+        if (stopped) return;
+        const reply = message as QueryReply;
+        docs = reply.docs.map((doc) => ({ id: doc.id, data: fromWire(doc.data) as DocumentData }));
+        // A page of the smaller limit may still be on its way.
+        if (reply.limit === limit) {
+          loading = false;
+          hasMore = reply.hasMore;
+        }
+        emit();
+      });
+
+    emit();
+    listen();
+    return {
+      loadMore: () => {
+        if (stopped || loading || !hasMore) return;
+        limit += query.pageSize;
+        loading = true;
+        emit();
+        listen();
+      },
+      stop: () => {
+        stopped = true;
+        this.unsubscribe(name);
+      },
+    };
+  }
+}
