@@ -266,6 +266,8 @@ async function waitShown(page: Page, count: number): Promise<void> {
   }
 }
 
+const status = (ok: boolean) => (ok ? 'OK' : 'OVER');
+
 const totalRenders = (renders: Record<string, number>) =>
   Object.values(renders).reduce((a, b) => a + b, 0);
 
@@ -334,6 +336,7 @@ async function main(): Promise<void> {
         String(firstShown.count),
         (firstBytes / 1000).toFixed(1),
         `${PAGE} read, ${PAGE} drawn`,
+        status(first.delivered === PAGE && firstShown.count === PAGE && firstDrawn === PAGE),
       ],
     ];
     let shownCount = firstShown.count;
@@ -348,15 +351,17 @@ async function main(): Promise<void> {
       await settled(page);
       const c = await page.evaluate(() => window.chatBench.counts());
       const s = await page.evaluate(() => window.chatBench.shown());
+      const drawn = totalRenders(await page.evaluate(() => window.chatBench.renders()));
       pageRows.push([
         `scroll ${p + 1} to the end`,
         String(c.snapshots),
         String(c.delivered),
         String(c.fresh),
-        String(totalRenders(await page.evaluate(() => window.chatBench.renders()))),
+        String(drawn),
         String(s.count),
         (stream.bytes() / 1000).toFixed(1),
         `${PAGE} more, ${PAGE} drawn`,
+        status(c.delivered === PAGE && c.fresh === PAGE && drawn === PAGE),
       ]);
       shownCount = s.count;
     }
@@ -429,8 +434,13 @@ async function main(): Promise<void> {
         'shown after',
         'stream KB',
         'goal',
+        'status',
       ],
       pageRows,
+    );
+    console.log(
+      'A larger page replaces the live query by one on a larger limit, and the store answers it ' +
+        'with every document up to that limit: "docs delivered" is what the page read.',
     );
     const redrawn = (r: Record<string, number>) =>
       Object.keys(r).length === 0
@@ -440,7 +450,16 @@ async function main(): Promise<void> {
             .join(', ');
     printTable(
       'A new live message from the customer, written to the stand-in (the thread is oldest first, so a new message is last)',
-      ['when', 'bubbles redrawn', 'which', 'docs delivered', 'shown after', 'stream KB', 'goal'],
+      [
+        'when',
+        'bubbles redrawn',
+        'which',
+        'docs delivered',
+        'shown after',
+        'stream KB',
+        'goal',
+        'status',
+      ],
       [
         [
           `${shownCount} of ${MESSAGES + 1} read`,
@@ -450,6 +469,7 @@ async function main(): Promise<void> {
           String(beyond.shown.count),
           (beyond.bytes / 1000).toFixed(1),
           'not in the pages read: 0 redrawn',
+          status(totalRenders(beyond.renders) === 0),
         ],
         [
           `all read (${pagesToEnd} more pages, ${readAllSeconds.toFixed(1)} s)`,
@@ -459,6 +479,7 @@ async function main(): Promise<void> {
           String(inView.shown.count),
           (inView.bytes / 1000).toFixed(1),
           '1 redrawn: the new one',
+          status(totalRenders(inView.renders) === 1 && inView.shown.count === readAll.count + 1),
         ],
       ],
     );

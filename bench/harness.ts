@@ -34,11 +34,28 @@ export interface Site {
   server: Server;
 }
 
-/** The app with its local-run settings, but talking to this run's own stand-in back end. */
+/** The .env.standin addresses on 127.0.0.1:8787, moved to the run's own port. */
+async function standinAddresses(port: number): Promise<Record<string, string>> {
+  const text = await readFile(path.join(appRoot, '.env.standin'), 'utf8');
+  const moved: Record<string, string> = {};
+  for (const line of text.split(/\r?\n/)) {
+    const match = /^\s*(VITE_[A-Z0-9_]+)\s*=\s*(.*?)\s*$/.exec(line);
+    if (match?.[1] && match[2]?.includes('127.0.0.1:8787')) {
+      moved[match[1]] = match[2].replaceAll('127.0.0.1:8787', `127.0.0.1:${port}`);
+    }
+  }
+  return moved;
+}
+
+/**
+ * The app with its local-run settings, every stand-in address (API, Google, documents, pushes,
+ * location, base map) moved to this run's own stand-in back end.
+ */
 export async function buildApp(outDir: string, backendPort: number): Promise<void> {
-  const saved = process.env.VITE_API_BASE_URL;
+  const moved = await standinAddresses(backendPort);
+  const saved = Object.fromEntries(Object.keys(moved).map((k) => [k, process.env[k]]));
   // variables already in the environment win over .env.standin
-  process.env.VITE_API_BASE_URL = `http://127.0.0.1:${backendPort}/api/v1/`;
+  Object.assign(process.env, moved);
   try {
     await build({
       root: appRoot,
@@ -47,8 +64,10 @@ export async function buildApp(outDir: string, backendPort: number): Promise<voi
       build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 10_000 },
     });
   } finally {
-    if (saved === undefined) delete process.env.VITE_API_BASE_URL;
-    else process.env.VITE_API_BASE_URL = saved;
+    for (const [key, value] of Object.entries(saved)) {
+      if (value === undefined) delete process.env[key];
+      else process.env[key] = value;
+    }
   }
 }
 
@@ -110,6 +129,7 @@ const CONTENT_TYPES: Record<string, string> = {
   '.webp': 'image/webp',
   '.gif': 'image/gif',
   '.ico': 'image/x-icon',
+  '.wasm': 'application/wasm',
   '.woff': 'font/woff',
   '.woff2': 'font/woff2',
   '.ttf': 'font/ttf',

@@ -10,6 +10,7 @@ import { gzipSync } from 'node:zlib';
 import type { Browser, Page, Response } from '@playwright/test';
 import {
   appRoot,
+  buildApp,
   fileFor,
   freePort,
   launchChromium,
@@ -22,7 +23,6 @@ import {
   stopBackend,
 } from './harness';
 import {
-  buildStandinApp,
   loggedRequests,
   postControl,
   putDocument,
@@ -560,7 +560,7 @@ async function main(): Promise<void> {
   const backendPort = await freePort();
   const dist = path.join(appRoot, 'bench', 'dist', 'app-route-map');
   console.log('building the app (mode standin) ...');
-  await buildStandinApp(dist, backendPort);
+  await buildApp(dist, backendPort);
   const backend = await startBackend(backendPort);
   const site = await serve('app', dist);
   const browser = await launchChromium();

@@ -1,42 +1,6 @@
-// The app built against this run's own stand-in, with every local-run address (API, Google,
-// documents, pushes, location, base map) on that stand-in, and a phone already signed in.
-import { readFile } from 'node:fs/promises';
-import path from 'node:path';
+// A phone already signed in on this run's own stand-in, and small helpers to drive the stand-in.
 import type { BrowserContext, Page } from '@playwright/test';
-import { build } from 'vite';
-import { apiKeyFromEnvFile, appRoot } from './harness';
-
-/** The .env.standin addresses on 127.0.0.1:8787, moved to the run's own port. */
-async function standinAddresses(port: number): Promise<Record<string, string>> {
-  const text = await readFile(path.join(appRoot, '.env.standin'), 'utf8');
-  const moved: Record<string, string> = {};
-  for (const line of text.split(/\r?\n/)) {
-    const match = /^\s*(VITE_[A-Z0-9_]+)\s*=\s*(.*?)\s*$/.exec(line);
-    if (match?.[1] && match[2]?.includes('127.0.0.1:8787')) {
-      moved[match[1]] = match[2].replaceAll('127.0.0.1:8787', `127.0.0.1:${port}`);
-    }
-  }
-  return moved;
-}
-
-export async function buildStandinApp(outDir: string, backendPort: number): Promise<void> {
-  const moved = await standinAddresses(backendPort);
-  const saved = Object.fromEntries(Object.keys(moved).map((k) => [k, process.env[k]]));
-  Object.assign(process.env, moved);
-  try {
-    await build({
-      root: appRoot,
-      mode: 'standin',
-      logLevel: 'warn',
-      build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 10_000 },
-    });
-  } finally {
-    for (const [key, value] of Object.entries(saved)) {
-      if (value === undefined) delete process.env[key];
-      else process.env[key] = value;
-    }
-  }
-}
+import { apiKeyFromEnvFile } from './harness';
 
 export async function postControl(backend: string, what: string, body: unknown): Promise<void> {
   const reply = await fetch(`${backend}/__control/${what}`, {

@@ -70,8 +70,9 @@ test('a refused document shows its reason, takes a new picture and shows its new
   ).json()) as { uploads: { path: string; endpoint: string; type: string; size: number }[] };
   const upload = registration.uploads.find((u) => u.endpoint === 'driver-documents-update');
   expect(upload?.type).toBe('image/png');
+  // The cached copy is shown; the picture's own address stays beside it.
   await expect(card.locator('.document-status-card__picture img')).toHaveAttribute(
-    'src',
+    'data-src',
     `${BACKEND}${upload?.path}`,
   );
   await expect(card.locator('.document-status-card__picture')).toHaveAttribute(

@@ -135,7 +135,8 @@ test('a new photo from the gallery shows on the page and in the drawer', async (
   const upload = registration.uploads.find((u) => u.endpoint === 'update-user-photo');
   expect(upload?.type).toBe('image/png');
   const photo = profile(page).locator('.my-profile__picture img');
-  await expect(photo).toHaveAttribute('src', `${BACKEND}${upload?.path}`);
+  // The cached copy is shown; the picture's own address stays beside it.
+  await expect(photo).toHaveAttribute('data-src', `${BACKEND}${upload?.path}`);
   await expect(profile(page).locator('.my-profile__picture')).toHaveAttribute(
     'data-state',
     'shown',
@@ -149,7 +150,7 @@ test('a new photo from the gallery shows on the page and in the drawer', async (
 
   const drawer = await openDrawer(page);
   await expect(drawer.locator('.drawer-photo img')).toHaveAttribute(
-    'src',
+    'data-src',
     `${BACKEND}${upload?.path}`,
   );
 });

@@ -2,12 +2,11 @@ import { deployment } from '@/constant/deployment';
 import { installCloudStorage } from '@/platform/cloud_storage/cloud_storage';
 import { installFileChooser } from '@/platform/files/file_chooser';
 import { installMapViews } from '@/platform/map/map_view';
-import { connectLocationStream } from '@/platform/location/location_stream';
 import { installMediaProcessing } from '@/platform/media/media_processing';
 import { installPicturePicker } from '@/platform/media/picture_picker';
 import { installPictureCache } from '@/platform/picture_cache/picture_cache';
 import { installVideoPicker } from '@/platform/media/video_picker';
-import { StandInDocumentStore } from '@/platform/documents/standin_document_store';
+import { LazyDocumentStore } from '@/platform/documents/lazy_document_store';
 import { createMemoryPlatform } from '@/platform/memory_platform';
 import { MemoryPushMessaging } from '@/platform/push/memory_push_messaging';
 import { type Platform, platform } from '@/platform/platform';
@@ -86,7 +85,14 @@ export async function createPlatform(): Promise<Platform> {
   );
   // The stand-in back end keeps the documents, so that its customers can answer the chat.
   const browser: Platform = deployment().devDocumentsUrl
-    ? { ...memory, documents: new StandInDocumentStore(deployment().devDocumentsUrl) }
+    ? {
+        ...memory,
+        documents: new LazyDocumentStore(() =>
+          import('@/platform/documents/standin_document_store').then(
+            (m) => new m.StandInDocumentStore(deployment().devDocumentsUrl),
+          ),
+        ),
+      }
     : memory;
   window.__veloraPlatform = browser;
   // The same index in sql.js, the bytes in Cache Storage; loaded with the first picture.
@@ -104,8 +110,11 @@ export async function createPlatform(): Promise<Platform> {
   // The stand-in back end delivers pushes over a local event stream.
   if (deployment().devPushUrl) memory.push.connect(deployment().devPushUrl);
   // ... and plays the drives of its drive control into the scripted location source.
-  if (deployment().devLocationUrl) {
-    connectLocationStream(deployment().devLocationUrl, token, memory.location);
+  const locationUrl = deployment().devLocationUrl;
+  if (locationUrl) {
+    void import('@/platform/location/location_stream').then((m) =>
+      m.connectLocationStream(locationUrl, token, memory.location),
+    );
   }
   // The stand-in keeps the chat's uploads and serves them back.
   installCloudStorage(() =>
