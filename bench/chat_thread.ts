@@ -57,9 +57,11 @@ setLogSink(() => undefined);
 setDeployment(testDeployment);
 const documentsUrl = new URLSearchParams(location.search).get('documents');
 
-// Every snapshot the screen's live query hands over, counted as it arrives.
+// Every snapshot the screen's live query hands over, counted as it arrives; "delivered" is
+// what the store's page replies brought for it (a snapshot also holds the pages read before).
 const counts = { snapshots: 0, delivered: 0, fresh: 0 };
 const seen = new Set();
+let reads = 0;
 const counted = (inner) => ({
   set: (...a) => inner.set(...a),
   get: (...a) => inner.get(...a),
@@ -67,9 +69,10 @@ const counted = (inner) => ({
   watchQuery(collection, query, onChange) {
     return inner.watchQuery(collection, query, (snapshot) => {
       counts.snapshots += 1;
-      // The adapter's own "loading" snapshot hands back the pages it already has: not a read.
+      counts.delivered += inner.reads - reads;
+      reads = inner.reads;
+      // The adapter's own "loading" snapshot hands back the pages it already has.
       if (snapshot.loading) return onChange(snapshot);
-      counts.delivered += snapshot.docs.length;
       for (const doc of snapshot.docs) {
         if (!seen.has(doc.id)) {
           seen.add(doc.id);
@@ -386,8 +389,9 @@ async function main(): Promise<void> {
         url: { mime: '', url: '', videoThumbnail: null },
         type: 'text',
       });
+      // A message beyond a full last page is in no page read, so nothing may come: the quiet
+      // time of settled() is the wait.
       if (expectShown) await waitShown(page, shownBefore + 1);
-      else await page.waitForFunction(() => window.chatBench.counts().snapshots > 0);
       await settled(page);
       return {
         counts: await page.evaluate(() => window.chatBench.counts()),
@@ -424,7 +428,7 @@ async function main(): Promise<void> {
         `(a page too short to scroll reads the next one by itself)`,
     );
     printTable(
-      `Thread of ${MESSAGES} messages: documents the store delivers to the live query (snapshots include the adapter's own "loading" one, whose documents are not counted)`,
+      `Thread of ${MESSAGES} messages: documents the store delivers to the live query (snapshots include the adapter's own "loading" one)`,
       [
         'step',
         'snapshots',
@@ -439,8 +443,8 @@ async function main(): Promise<void> {
       pageRows,
     );
     console.log(
-      'A larger page replaces the live query by one on a larger limit, and the store answers it ' +
-        'with every document up to that limit: "docs delivered" is what the page read.',
+      'Each page is a live query of its own, after the last document of the page before: ' +
+        '"docs delivered" is what the store\'s page replies brought, a change re-sending only its page.',
     );
     const redrawn = (r: Record<string, number>) =>
       Object.keys(r).length === 0

@@ -161,19 +161,87 @@ describe('documents over HTTP', () => {
       hasMore: true,
     });
 
-    // Past the limit: the page stays as it was.
+    // Past the limit, and in another collection: the page stays as it was, so nothing is sent
+    // before the edit's page.
     await put(standIn, `${THREAD}/m3`, thread(3));
-    expect(await live.message()).toMatchObject({
-      docs: [{ id: 'm1' }, { id: 'm2' }],
-      hasMore: true,
-    });
-
-    // Another collection is no change of this one.
     await put(standIn, '/__documents/conversation/9-345-10', { message: 'summary' });
     await put(standIn, `${THREAD}/m1`, { ...thread(1), message: 'edited' });
     expect(await live.message()).toMatchObject({
       docs: [{ id: 'm1', data: { message: 'edited' } }, { id: 'm2' }],
     });
+  });
+
+  it('answers the page after a cursor: its value, then its id on a tie', async () => {
+    const standIn = makeStandIn();
+    for (const n of [1, 2, 3, 4]) await put(standIn, `${THREAD}/m${n}`, thread(n));
+    await put(standIn, `${THREAD}/m0`, { ...thread(2), id: 'm0' });
+    await put(standIn, `${THREAD}/undated`, { id: 'undated' });
+    const after = (cursor: Json) =>
+      getJson(
+        standIn,
+        `${THREAD}?orderBy=created&limit=2&after=${encodeURIComponent(JSON.stringify(cursor))}`,
+      );
+    // m1, m0 and m2 (the same second, by id), m3, m4
+    expect((await after({ value: at(2), id: 'm0' })).json).toEqual({
+      ok: true,
+      docs: [
+        { id: 'm2', data: thread(2) },
+        { id: 'm3', data: thread(3) },
+      ],
+      hasMore: true,
+      limit: 2,
+    });
+    const last = await after({ value: at(3), id: 'm3' });
+    expect(last.json).toMatchObject({ docs: [{ id: 'm4' }], hasMore: false });
+    // A cursor on a document no longer there still marks its place.
+    expect((await after({ value: at(1), id: 'm9' })).json).toMatchObject({
+      docs: [{ id: 'm0' }, { id: 'm2' }],
+    });
+  });
+
+  it('sends a live page after a cursor only when that page changes', async () => {
+    const standIn = makeStandIn();
+    const channel = '/__documents/__live__/browser-1';
+    const watch = (body: Json) =>
+      standIn.app.request(channel, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+    for (const n of [1, 2, 3]) await put(standIn, `${THREAD}/m${n}`, thread(n));
+    const page = { path: 'conversation/9-345-10/thread', orderBy: 'created', limit: 2 };
+    await watch({ watch: 'q1.1', ...page });
+    await watch({ watch: 'q1.2', ...page, after: { value: at(2), id: 'm2' } });
+    const live = await openLive(standIn, channel);
+    expect(await live.message()).toMatchObject({
+      watch: 'q1.1',
+      docs: [{ id: 'm1' }, { id: 'm2' }],
+      hasMore: true,
+    });
+    expect(await live.message()).toEqual({
+      watch: 'q1.2',
+      ok: true,
+      docs: [{ id: 'm3', data: thread(3) }],
+      hasMore: false,
+      limit: 2,
+    });
+
+    // A new message changes the second page only; an edit in the first, the first only.
+    await put(standIn, `${THREAD}/m4`, thread(4));
+    expect(await live.message()).toMatchObject({
+      watch: 'q1.2',
+      docs: [{ id: 'm3' }, { id: 'm4' }],
+      hasMore: true,
+    });
+    await put(standIn, `${THREAD}/m1`, { ...thread(1), message: 'edited' });
+    expect(await live.message()).toMatchObject({
+      watch: 'q1.1',
+      docs: [{ id: 'm1', data: { message: 'edited' } }, { id: 'm2' }],
+    });
+    // Past both pages: neither is sent; the document watch's message is the next one.
+    await put(standIn, `${THREAD}/m5`, thread(5));
+    await watch({ watch: 'd1', path: 'driver_location_update/101' });
+    expect(await live.message()).toEqual({ watch: 'd1', ok: true, data: null });
   });
 
   it('streams a document from before it exists, and empties on a reset', async () => {
@@ -214,9 +282,8 @@ describe('documents over HTTP', () => {
     await watch({ watch: 'd1', path: 'driver_location_update/101' });
     expect(await first.message()).toEqual({ watch: 'd1', ok: true, data: null });
 
-    // The same name again: the larger page replaces the smaller.
+    // The same name again replaces the watch.
     await put(standIn, `${THREAD}/m2`, thread(2));
-    expect(await first.message()).toMatchObject({ watch: 'q1', limit: 1 });
     await watch({
       watch: 'q1',
       path: 'conversation/9-345-10/thread',
@@ -258,6 +325,25 @@ describe('documents over HTTP', () => {
     ['a limit that is not a number', 'GET', `${THREAD}?orderBy=created&limit=ten`, undefined],
     ['a watch without a name', 'POST', '/__documents/__live__/c1', { path: 'conversation' }],
     ['a watch on no path', 'POST', '/__documents/__live__/c1', { watch: 'w', path: 'a//b' }],
+    [
+      'a cursor without an order',
+      'POST',
+      '/__documents/__live__/c1',
+      { watch: 'w', path: 'conversation', after: { value: 1, id: 'a' } },
+    ],
+    [
+      'a cursor without an id',
+      'POST',
+      '/__documents/__live__/c1',
+      { watch: 'w', path: 'conversation', orderBy: 'created', after: { value: at(1) } },
+    ],
+    ['a cursor that is not JSON', 'GET', `${THREAD}?orderBy=created&after=m1`, undefined],
+    [
+      'a cursor on no value',
+      'GET',
+      `${THREAD}?orderBy=created&after=${encodeURIComponent('{"value":null,"id":"m1"}')}`,
+      undefined,
+    ],
   ])('refuses %s', async (_, method, path, body) => {
     const standIn = makeStandIn();
     const res =

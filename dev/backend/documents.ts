@@ -11,8 +11,10 @@ import { isJsonObject } from './protocol';
  *   GET  /__documents/conversation/9-345-10/thread/<id>   {"ok":true,"data":{...}|null}
  *   GET  /__documents/conversation/9-345-10/thread?orderBy=created&limit=15
  *                                                         {"ok":true,"docs":[{"id","data"}],"hasMore"}
+ *   ...&after={"value":{"__timestamp":"<ISO 8601>"},"id":"<id>"}   the next page: the documents
+ *                                                         after that one, in the same order
  * Either GET with `live=1` is a Server-Sent Events stream of that same reply, sent at once and
- * again after every change to the document or the collection. Timestamps travel as
+ * again after every change to the document, or to the query's page. Timestamps travel as
  * {"__timestamp": "<ISO 8601>"} and are kept as dates, so the ordering sees time, not text.
  */
 export const DOCUMENTS_PATH = '/__documents';
@@ -80,6 +82,11 @@ function sortKey(value: unknown): [number, number | string] | undefined {
 
 const compare = (a: number | string, b: number | string) => (a < b ? -1 : a > b ? 1 : 0);
 
+interface Keyed {
+  key: readonly [number, number | string];
+  id: string;
+}
+
 function checkCollection(collection: string): void {
   const segments = collection.split('/');
   if (segments.length % 2 !== 1 || segments.some((s) => s === '')) {
@@ -89,6 +96,12 @@ function checkCollection(collection: string): void {
 
 function checkId(id: string): void {
   if (id === '' || id.includes('/')) throw new DocumentError(`"${id}" is not a document id`);
+}
+
+/** A page's start: after this document, by its value of the ordered field, then its id. */
+export interface Cursor {
+  value: unknown;
+  id: string;
 }
 
 export interface QueryPage {
@@ -129,17 +142,22 @@ export class DocumentBook {
 
   /**
    * Ascending by `orderBy`, then by id; documents without the field are left out, as the cloud
-   * database does. Without `orderBy`, every document by id. `hasMore`: the limit was filled.
+   * database does. Without `orderBy`, every document by id. With `after`, only the documents
+   * that come after it. `hasMore`: the limit was filled.
    */
-  query(collection: string, orderBy?: string, limit?: number): QueryPage {
+  query(collection: string, orderBy?: string, limit?: number, after?: Cursor): QueryPage {
     const all = [...(this.collections.get(collection) ?? [])].map(([id, data]) => ({ id, data }));
+    const order = (a: Keyed, b: Keyed) =>
+      a.key[0] - b.key[0] || compare(a.key[1], b.key[1]) || compare(a.id, b.id);
+    const startKey = after && sortKey(after.value);
+    const start = after && startKey && { key: startKey, id: after.id };
     const keyed = all.flatMap((doc) => {
       const key = orderBy === undefined ? ([0, 0] as const) : sortKey(doc.data[orderBy]);
-      return key === undefined ? [] : [{ doc, key }];
+      if (key === undefined) return [];
+      const entry = { doc, key, id: doc.id };
+      return start && order(entry, start) <= 0 ? [] : [entry];
     });
-    keyed.sort(
-      (a, b) => a.key[0] - b.key[0] || compare(a.key[1], b.key[1]) || compare(a.doc.id, b.doc.id),
-    );
+    keyed.sort(order);
     const docs = keyed
       .slice(0, limit)
       .map(({ doc }) => ({ id: doc.id, data: structuredClone(doc.data) }));
@@ -179,6 +197,31 @@ function pathSegments(c: Context): string[] {
   });
 }
 
+/** {"value": the ordered field's value (wire form), "id": the document id}. */
+function readCursor(input: unknown, orderBy: string | undefined): Cursor | undefined {
+  if (input === undefined) return undefined;
+  if (orderBy === undefined) throw new DocumentError('"after" needs "orderBy"');
+  if (!isJsonObject(input) || typeof input.id !== 'string') {
+    throw new DocumentError('"after" must be {"value", "id"}');
+  }
+  const value = fromWire(input.value);
+  if (sortKey(value) === undefined) {
+    throw new DocumentError('"after" must hold a value the query orders by');
+  }
+  return { value, id: input.id };
+}
+
+function readCursorText(text: string | undefined, orderBy: string | undefined) {
+  if (text === undefined) return undefined;
+  let input: unknown;
+  try {
+    input = JSON.parse(text);
+  } catch {
+    throw new DocumentError('"after" must be JSON');
+  }
+  return readCursor(input, orderBy);
+}
+
 function readLimit(text: string | undefined): number | undefined {
   if (text === undefined) return undefined;
   if (!/^[1-9]\d{0,5}$/.test(text)) throw new DocumentError('"limit" must be a positive number');
@@ -189,6 +232,8 @@ function readLimit(text: string | undefined): number | undefined {
 interface Watch {
   reply(): Record<string, unknown>;
   matters(change: DocumentChange): boolean;
+  /** A query page is sent again only when it changed, as the cloud database's listener is. */
+  query: boolean;
 }
 
 function watchOf(
@@ -196,6 +241,7 @@ function watchOf(
   segments: string[],
   orderBy: string | undefined,
   limit: number | undefined,
+  after?: Cursor,
 ): Watch {
   const path = [...segments];
   if (path.length % 2 === 0) {
@@ -206,13 +252,14 @@ function watchOf(
     return {
       reply: () => ({ ok: true, data: toWire(book.get(collection, id) ?? null) }),
       matters: (change) => change.collection === collection && change.id === id,
+      query: false,
     };
   }
   const collection = path.join('/');
   checkCollection(collection);
   return {
     reply: () => {
-      const page = book.query(collection, orderBy, limit);
+      const page = book.query(collection, orderBy, limit, after);
       return {
         ok: true,
         docs: page.docs.map((doc) => ({ id: doc.id, data: toWire(doc.data) })),
@@ -221,7 +268,22 @@ function watchOf(
       };
     },
     matters: (change) => change.collection === collection,
+    query: true,
   };
+}
+
+/** A watch and what it sent last. */
+interface Sent {
+  watch: Watch;
+  text?: string;
+}
+
+/** The watch's reply, or undefined for a query page the same as the one sent last. */
+function replyText(entry: Sent, extra: Record<string, unknown> = {}, again = false) {
+  const text = JSON.stringify({ ...extra, ...entry.watch.reply() });
+  if (entry.watch.query && !again && text === entry.text) return undefined;
+  entry.text = text;
+  return text;
 }
 
 /**
@@ -229,8 +291,8 @@ function watchOf(
  * a host, and the push and location streams and the API calls need theirs.
  */
 interface Channel {
-  watches: Map<string, Watch>;
-  send: ((value: unknown) => void) | undefined;
+  watches: Map<string, Sent>;
+  send: ((text: string) => void) | undefined;
 }
 
 export const CHANNEL_SEGMENT = '__live__';
@@ -256,12 +318,14 @@ export function registerDocuments(
     }
     return found;
   };
-  const sendWatch = (target: Channel, name: string, watch: Watch) =>
-    target.send?.({ watch: name, ...watch.reply() });
+  const sendWatch = (target: Channel, name: string, entry: Sent, again = false) => {
+    const text = replyText(entry, { watch: name }, again);
+    if (text !== undefined) target.send?.(text);
+  };
   book().subscribe((change) => {
     for (const target of channels.values()) {
-      for (const [name, watch] of target.watches) {
-        if (watch.matters(change)) sendWatch(target, name, watch);
+      for (const [name, entry] of target.watches) {
+        if (entry.watch.matters(change)) sendWatch(target, name, entry);
       }
     }
   });
@@ -274,9 +338,9 @@ export function registerDocuments(
     return eventStream(
       c,
       (sendText) => {
-        const send = (value: unknown) => sendText(JSON.stringify(value));
+        const send = (text: string) => sendText(text);
         target.send = send;
-        for (const [name, watch] of target.watches) sendWatch(target, name, watch);
+        for (const [name, entry] of target.watches) sendWatch(target, name, entry, true);
         return () => {
           if (target.send !== send) return;
           target.send = undefined;
@@ -290,8 +354,8 @@ export function registerDocuments(
     );
   });
 
-  // {"watch": name, "path": document or collection path, "orderBy"?, "limit"?}; the same name
-  // again replaces that watch (a larger page).
+  // {"watch": name, "path": document or collection path, "orderBy"?, "limit"?, "after"?}; the
+  // same name again replaces that watch. Each page of a query is a watch of its own.
   app.post(CHANNEL_PATH, async (c) => {
     try {
       let input: unknown;
@@ -301,7 +365,7 @@ export function registerDocuments(
         throw new DocumentError('the body must be a JSON object');
       }
       if (!isJsonObject(input)) throw new DocumentError('the body must be a JSON object');
-      const { watch: name, path, orderBy, limit } = input;
+      const { watch: name, path, orderBy, limit, after } = input;
       if (typeof name !== 'string' || name === '') throw new DocumentError('"watch" is required');
       if (typeof path !== 'string') throw new DocumentError('"path" must be a text');
       if (orderBy !== undefined && typeof orderBy !== 'string') {
@@ -313,10 +377,11 @@ export function registerDocuments(
       ) {
         throw new DocumentError('"limit" must be a positive number');
       }
-      const watch = watchOf(book(), path.split('/'), orderBy, limit);
+      const watch = watchOf(book(), path.split('/'), orderBy, limit, readCursor(after, orderBy));
       const target = channel(c.req.param('channel'));
-      target.watches.set(name, watch);
-      sendWatch(target, name, watch);
+      const entry: Sent = { watch };
+      target.watches.set(name, entry);
+      sendWatch(target, name, entry);
       return c.json({ ok: true });
     } catch (error) {
       return refuse(c, error);
@@ -358,20 +423,26 @@ export function registerDocuments(
 
   app.get(`${DOCUMENTS_PATH}/*`, (c) => {
     try {
+      const orderBy = c.req.query('orderBy') || undefined;
       const watch = watchOf(
         book(),
         pathSegments(c),
-        c.req.query('orderBy') || undefined,
+        orderBy,
         readLimit(c.req.query('limit')),
+        readCursorText(c.req.query('after'), orderBy),
       );
       if (c.req.query('live') !== '1') return c.json(watch.reply());
       return eventStream(
         c,
         (sendText) => {
-          const send = (value: unknown) => sendText(JSON.stringify(value));
-          send(watch.reply());
+          const entry: Sent = { watch };
+          const send = () => {
+            const text = replyText(entry);
+            if (text !== undefined) sendText(text);
+          };
+          send();
           return book().subscribe((change) => {
-            if (watch.matters(change)) send(watch.reply());
+            if (watch.matters(change)) send();
           });
         },
         heartbeatMs,

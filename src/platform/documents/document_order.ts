@@ -13,17 +13,37 @@ function compare(a: number | string, b: number | string): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }
 
+/** Where a page ends: the ordered field's value of its last document, and that document's id. */
+export interface QueryCursor {
+  value: unknown;
+  id: string;
+}
+
+interface Keyed {
+  key: [number, number | string];
+  id: string;
+}
+
+const compareKeyed = (a: Keyed, b: Keyed) =>
+  a.key[0] - b.key[0] || compare(a.key[1], b.key[1]) || compare(a.id, b.id);
+
 /**
  * Ascending by `field`, then by id, as the cloud database orders a query; documents without
- * the field are left out, as there.
+ * the field are left out, as there. With `after`, only the documents that come after it.
  */
-export function orderDocuments(docs: StoredDocument[], field: string): StoredDocument[] {
+export function orderDocuments(
+  docs: StoredDocument[],
+  field: string,
+  after?: QueryCursor,
+): StoredDocument[] {
+  const start = after && sortKey(after.value);
+  const cursor = start && { key: start, id: after.id };
   const keyed = docs.flatMap((doc) => {
     const key = sortKey(doc.data[field]);
-    return key === undefined ? [] : [{ doc, key }];
+    if (key === undefined) return [];
+    const entry = { doc, key, id: doc.id };
+    return cursor && compareKeyed(entry, cursor) <= 0 ? [] : [entry];
   });
-  keyed.sort(
-    (a, b) => a.key[0] - b.key[0] || compare(a.key[1], b.key[1]) || compare(a.doc.id, b.doc.id),
-  );
+  keyed.sort(compareKeyed);
   return keyed.map((entry) => entry.doc);
 }

@@ -9,6 +9,8 @@ import type {
 export interface ContractSubject {
   store: DocumentStore;
   close?: () => Promise<void> | void;
+  /** Documents the store's pages have delivered so far, where the adapter counts them. */
+  reads?: () => number;
 }
 
 /** Collects what a callback is given and waits for the first value that passes a check. */
@@ -137,11 +139,61 @@ export function describeDocumentStoreContract(
 
       // A snapshot is a copy: changing it changes nothing stored.
       (first.docs[0]!.data as { message: string }).message = 'changed in the snapshot';
+      expect(await store.get(THREAD, 'm1')).toEqual(message(1));
 
       query.loadMore();
       const second = await snapshots.next(loaded(20));
       expect(ids(second)).toEqual(range(1, 20));
-      expect(second.docs[0]?.data).toEqual(message(1));
+      expect(second.docs[15]?.data).toEqual(message(16));
+      expect(second.hasMore).toBe(false);
+    });
+
+    it('reads each page once: a later page and a change deliver only their own page', async () => {
+      for (let n = 1; n <= 40; n += 1) await store.set(THREAD, `m${n}`, message(n));
+      const { snapshots, query } = watchThread();
+      const reads = () => subject.reads?.();
+      await snapshots.next(loaded(15));
+      const first = reads();
+
+      query.loadMore();
+      expect(ids(await snapshots.next(loaded(30)))).toEqual(range(1, 30));
+      const second = reads();
+      query.loadMore();
+      const third = await snapshots.next(loaded(40));
+      expect(ids(third)).toEqual(range(1, 40));
+      expect(third.hasMore).toBe(false);
+      const all = reads();
+      if (subject.reads) expect([first, second, all]).toEqual([15, 30, 40]);
+
+      // An edit in the first page delivers that page again, not the later ones; a new message
+      // joins the last page (10 and the new one), delivered alone. Whatever else either change
+      // sent came before the new message's page.
+      await store.set(THREAD, 'm2', { ...message(2), message: 'edited' });
+      const edited = await snapshots.next((s) => s.docs[1]?.data.message === 'edited');
+      expect(ids(edited)).toEqual(range(1, 40));
+      await store.set(THREAD, 'm41', message(41));
+      const added = await snapshots.next(loaded(41));
+      expect(ids(added)).toEqual(range(1, 41));
+      expect(added.docs[1]?.data.message).toBe('edited');
+      if (subject.reads) expect(reads()).toBe(40 + 15 + 11);
+    });
+
+    it('starts the next page after the last one read, a tie on the field broken by the id', async () => {
+      // m1 to m16 all at the same second, so the order among them is the id's.
+      const same = (n: number) => ({ ...message(1), id: `m${n}` });
+      for (const n of [9, 16, 1, 12]) await store.set(THREAD, `m${n}`, same(n));
+      for (const n of [2, 3, 4, 5, 6, 7, 8, 10, 11, 13, 14, 15]) {
+        await store.set(THREAD, `m${n}`, same(n));
+      }
+      await store.set(THREAD, 'undated', { id: 'undated', message: 'no time' });
+      const { snapshots, query } = watchThread();
+      const first = await snapshots.next(loaded(15));
+      // By id as text: m1, m10 to m16, then m2 to m9.
+      const byId = ['m1', 'm10', 'm11', 'm12', 'm13', 'm14', 'm15', 'm16', ...range(2, 9)];
+      expect(ids(first)).toEqual(byId.slice(0, 15));
+      query.loadMore();
+      const second = await snapshots.next(loaded(16));
+      expect(ids(second)).toEqual(byId);
       expect(second.hasMore).toBe(false);
     });
 
@@ -177,17 +229,23 @@ export function describeDocumentStoreContract(
       expect(ids(await snapshots.next(loaded(17)))).toEqual(range(1, 17));
     });
 
-    it('sends nothing more after stop', async () => {
+    it('sends nothing more from any of its pages after stop', async () => {
+      for (let n = 1; n <= 16; n += 1) await store.set(THREAD, `m${n}`, message(n));
       const stopped = watchThread();
-      await stopped.snapshots.next(loaded(0));
+      await stopped.snapshots.next(loaded(15));
+      stopped.query.loadMore();
+      await stopped.snapshots.next(loaded(16));
       stopped.query.stop();
       const seen = stopped.snapshots.values.length;
 
-      // The query left open sees the write, so the stopped one would have by then too.
+      // The query left open sees the writes to both pages, so the stopped one would have too.
       const open = watchThread();
-      await open.snapshots.next(loaded(0));
-      await store.set(THREAD, 'm1', message(1));
-      await open.snapshots.next(loaded(1));
+      await open.snapshots.next(loaded(15));
+      open.query.loadMore();
+      await open.snapshots.next(loaded(16));
+      await store.set(THREAD, 'm1', { ...message(1), message: 'edited' });
+      await store.set(THREAD, 'm17', message(17));
+      await open.snapshots.next((s) => s.docs[0]?.data.message === 'edited' && loaded(17)(s));
       expect(stopped.snapshots.values).toHaveLength(seen);
     });
   });

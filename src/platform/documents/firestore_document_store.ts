@@ -6,8 +6,8 @@ import type {
   LiveQuery,
   OrderedQuery,
   QuerySnapshot,
-  StoredDocument,
 } from '@/platform/documents/document_store';
+import { type OpenPage, pagedQuery } from '@/platform/documents/paged_query';
 
 type Sdk = typeof FirestoreSdk;
 
@@ -69,59 +69,34 @@ export class FirestoreDocumentStore implements DocumentStore {
     query: OrderedQuery,
     onChange: (snapshot: QuerySnapshot) => void,
   ): LiveQuery {
-    let limit = query.pageSize;
-    let docs: readonly StoredDocument[] = [];
-    let loading = true;
-    let hasMore = false;
-    let stopped = false;
-    let listener: (() => void) | undefined;
-
-    const emit = () => {
-      if (!stopped) onChange({ docs, loading, hasMore });
-    };
-    // A larger page means a new listener on a larger limit; the old one ends first so that
-    // only one delivers snapshots.
-    const listen = () => {
-      listener?.();
-      listener = undefined;
-      const wanted = limit;
+    // The database orders ties by document name after an ascending order, and a cursor on a
+    // document snapshot carries that name, so one orderBy is enough.
+    const openPage: OpenPage<FirestoreSdk.QueryDocumentSnapshot> = (after, sink) => {
+      let stop: (() => void) | undefined;
+      let cancelled = false;
       void this.open().then(({ db, sdk }) => {
-        if (stopped || wanted !== limit) return;
-        listener = sdk.onSnapshot(
-          sdk.query(sdk.collection(db, collection), sdk.orderBy(query.orderBy), sdk.limit(wanted)),
-          (snapshot) => {
-            docs = snapshot.docs.map((doc) => ({
-              id: doc.id,
-              data: fromFirestore(doc.data(), sdk) as DocumentData,
-            }));
-            loading = false;
-            hasMore = docs.length === wanted;
-            emit();
-          },
-          () => {
-            loading = false;
-            hasMore = false;
-            emit();
-          },
+        if (cancelled) return;
+        const constraints: FirestoreSdk.QueryConstraint[] = [sdk.orderBy(query.orderBy)];
+        if (after) constraints.push(sdk.startAfter(after));
+        constraints.push(sdk.limit(query.pageSize));
+        stop = sdk.onSnapshot(
+          sdk.query(sdk.collection(db, collection), ...constraints),
+          (snapshot) =>
+            sink.next(
+              snapshot.docs.map((doc) => ({
+                id: doc.id,
+                data: fromFirestore(doc.data(), sdk) as DocumentData,
+              })),
+              snapshot.docs.at(-1),
+            ),
+          () => sink.fail(),
         );
       });
+      return () => {
+        cancelled = true;
+        stop?.();
+      };
     };
-
-    emit();
-    listen();
-    return {
-      loadMore: () => {
-        if (stopped || loading || !hasMore) return;
-        limit += query.pageSize;
-        loading = true;
-        emit();
-        listen();
-      },
-      stop: () => {
-        stopped = true;
-        listener?.();
-        listener = undefined;
-      },
-    };
+    return pagedQuery(query.pageSize, openPage, onChange);
   }
 }

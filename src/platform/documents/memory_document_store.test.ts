@@ -1,4 +1,7 @@
 import { describeDocumentStoreContract } from '@/platform/documents/document_store.contract';
 import { MemoryDocumentStore } from '@/platform/documents/memory_document_store';
 
-describeDocumentStoreContract('MemoryDocumentStore', () => ({ store: new MemoryDocumentStore() }));
+describeDocumentStoreContract('MemoryDocumentStore', () => {
+  const store = new MemoryDocumentStore();
+  return { store, reads: () => store.reads };
+});

@@ -7,7 +7,8 @@ import type {
   QuerySnapshot,
   StoredDocument,
 } from '@/platform/documents/document_store';
-import { orderDocuments } from '@/platform/documents/document_order';
+import { orderDocuments, type QueryCursor } from '@/platform/documents/document_order';
+import { type OpenPage, pagedQuery } from '@/platform/documents/paged_query';
 
 /** Documents in memory for tests and the browser run; every write is kept in `writes`. */
 export class MemoryDocumentStore implements DocumentStore {
@@ -15,6 +16,8 @@ export class MemoryDocumentStore implements DocumentStore {
   readonly documents = new Map<string, DocumentData>();
   readonly writes: { collection: string; id: string; data: DocumentData }[] = [];
   failWrites = false;
+  /** Documents the live queries' pages delivered, each delivery of a page counted whole. */
+  reads = 0;
   private readonly watchers = new Map<string, Set<(data: DocumentData | undefined) => void>>();
   private readonly queryWatchers = new Map<string, Set<() => void>>();
 
@@ -63,31 +66,34 @@ export class MemoryDocumentStore implements DocumentStore {
     query: OrderedQuery,
     onChange: (snapshot: QuerySnapshot) => void,
   ): LiveQuery {
-    let limit = query.pageSize;
-    let stopped = false;
-    let hasMore = false;
-    const refresh = () => {
-      if (stopped) return;
-      const docs = orderDocuments(this.collectionDocuments(collection), query.orderBy)
-        .slice(0, limit)
-        .map((doc) => ({ id: doc.id, data: structuredClone(doc.data) }));
-      hasMore = docs.length === limit;
-      onChange({ docs, loading: false, hasMore });
+    const openPage: OpenPage<QueryCursor> = (after, sink) => {
+      // The stored objects of the page last delivered: a write replaces the object, so the same
+      // objects mean an unchanged page, which a listener is not told about.
+      let delivered: StoredDocument[] | undefined;
+      const refresh = () => {
+        const page = orderDocuments(
+          this.collectionDocuments(collection),
+          query.orderBy,
+          after,
+        ).slice(0, query.pageSize);
+        const same =
+          delivered?.length === page.length &&
+          page.every((doc, i) => doc.id === delivered?.[i]?.id && doc.data === delivered[i]?.data);
+        if (same) return;
+        delivered = page;
+        this.reads += page.length;
+        const last = page.at(-1);
+        sink.next(
+          page.map((doc) => ({ id: doc.id, data: structuredClone(doc.data) })),
+          last && { id: last.id, value: structuredClone(last.data[query.orderBy]) },
+        );
+      };
+      const set = this.queryWatchers.get(collection) ?? new Set();
+      set.add(refresh);
+      this.queryWatchers.set(collection, set);
+      refresh();
+      return () => set.delete(refresh);
     };
-    const set = this.queryWatchers.get(collection) ?? new Set();
-    set.add(refresh);
-    this.queryWatchers.set(collection, set);
-    refresh();
-    return {
-      loadMore: () => {
-        if (stopped || !hasMore) return;
-        limit += query.pageSize;
-        refresh();
-      },
-      stop: () => {
-        stopped = true;
-        set.delete(refresh);
-      },
-    };
+    return pagedQuery(query.pageSize, openPage, onChange);
   }
 }

@@ -68,11 +68,15 @@ function standIn() {
 
 describeDocumentStoreContract('StandInDocumentStore', () => {
   const { store, opened } = standIn();
-  return { store, close: () => opened.forEach((source) => source.close()) };
+  return {
+    store,
+    close: () => opened.forEach((source) => source.close()),
+    reads: () => store.reads,
+  };
 });
 
 describe('StandInDocumentStore', () => {
-  it('writes timestamps in the tagged form and keeps a log of what it wrote', async () => {
+  it('writes timestamps in the tagged form', async () => {
     const { store, state } = standIn();
     const created = new Date('2026-01-05T09:30:00.125Z');
     await store.set('conversation/9-345-10/thread', 'a b', { created, type: 'text' });
@@ -80,9 +84,6 @@ describe('StandInDocumentStore', () => {
       created,
       type: 'text',
     });
-    expect(store.writes).toEqual([
-      { collection: 'conversation/9-345-10/thread', id: 'a b', data: { created, type: 'text' } },
-    ]);
   });
 
   it('fails a write the stand-in refuses', async () => {

@@ -5,8 +5,9 @@ import type {
   LiveQuery,
   OrderedQuery,
   QuerySnapshot,
-  StoredDocument,
 } from '@/platform/documents/document_store';
+import type { QueryCursor } from '@/platform/documents/document_order';
+import { type OpenPage, pagedQuery } from '@/platform/documents/paged_query';
 
 /** The part of the browser's EventSource this adapter uses. */
 export interface EventSourceLike {
@@ -49,7 +50,6 @@ interface DocumentReply {
 interface QueryReply {
   docs: { id: string; data: unknown }[];
   hasMore: boolean;
-  limit?: number;
 }
 
 interface ChannelMessage {
@@ -60,17 +60,17 @@ interface Watch {
   path: string;
   orderBy?: string;
   limit?: number;
+  /** A page after this document: its ordered value (wire form) and its id. */
+  after?: { value: unknown; id: string };
 }
 
 /**
  * The browser run's cloud database: the stand-in back end's document store over HTTP. All live
  * documents and queries share one event stream (a browser keeps only six connections to a
  * host); each message on it is a whole document or page, so a reconnecting stream simply
- * starts over.
+ * starts over. Each page of a query is a watch of its own, re-sent only when that page changes.
  */
 export class StandInDocumentStore implements DocumentStore {
-  /** What this browser wrote, in order, for the browser journeys to read. */
-  readonly writes: { collection: string; id: string; data: DocumentData }[] = [];
   private readonly base: string;
   private readonly fetch: Fetch;
   private readonly openEvents: OpenEventSource;
@@ -78,6 +78,8 @@ export class StandInDocumentStore implements DocumentStore {
   private readonly handlers = new Map<string, (message: unknown) => void>();
   private source: EventSourceLike | undefined;
   private nextWatch = 0;
+  /** Documents the stand-in's page replies brought, each reply counted whole. */
+  reads = 0;
 
   constructor(baseUrl: string, options: { fetch?: Fetch; openEvents?: OpenEventSource } = {}) {
     this.base = baseUrl.replace(/\/+$/, '');
@@ -95,7 +97,7 @@ export class StandInDocumentStore implements DocumentStore {
     return `${this.base}/__live__/${this.channel}`;
   }
 
-  /** Starts or replaces a watch on the shared stream; the stand-in answers there. */
+  /** Starts a watch on the shared stream; the stand-in answers there. */
   private subscribe(name: string, watch: Watch, handler: (message: unknown) => void): void {
     this.handlers.set(name, handler);
     if (!this.source) {
@@ -120,7 +122,6 @@ export class StandInDocumentStore implements DocumentStore {
   }
 
   async set(collection: string, id: string, data: DocumentData): Promise<void> {
-    this.writes.push({ collection, id, data: structuredClone(data) });
     const res = await this.fetch(this.url(`${collection}/${id}`), {
       method: 'PUT',
       headers: { 'content-type': 'application/json' },
@@ -155,41 +156,27 @@ export class StandInDocumentStore implements DocumentStore {
     onChange: (snapshot: QuerySnapshot) => void,
   ): LiveQuery {
     const name = `q${(this.nextWatch += 1)}`;
-    let limit = query.pageSize;
-    let docs: readonly StoredDocument[] = [];
-    let loading = true;
-    let hasMore = false;
-    let stopped = false;
-
-    const emit = () => onChange({ docs, loading, hasMore });
-    // A larger page replaces the watch, as the cloud database's listener on a larger limit.
-    const listen = () =>
-      this.subscribe(name, { path: collection, orderBy: query.orderBy, limit }, (message) => {
-        if (stopped) return;
+    let pages = 0;
+    const openPage: OpenPage<QueryCursor> = (after, sink) => {
+      const page = `${name}.${(pages += 1)}`;
+      const watch: Watch = {
+        path: collection,
+        orderBy: query.orderBy,
+        limit: query.pageSize,
+        ...(after && { after: { value: toWire(after.value), id: after.id } }),
+      };
+      this.subscribe(page, watch, (message) => {
         const reply = message as QueryReply;
-        docs = reply.docs.map((doc) => ({ id: doc.id, data: fromWire(doc.data) as DocumentData }));
-        // A page of the smaller limit may still be on its way.
-        if (reply.limit === limit) {
-          loading = false;
-          hasMore = reply.hasMore;
-        }
-        emit();
+        this.reads += reply.docs.length;
+        const docs = reply.docs.map((doc) => ({
+          id: doc.id,
+          data: fromWire(doc.data) as DocumentData,
+        }));
+        const last = docs.at(-1);
+        sink.next(docs, last && { id: last.id, value: last.data[query.orderBy] });
       });
-
-    emit();
-    listen();
-    return {
-      loadMore: () => {
-        if (stopped || loading || !hasMore) return;
-        limit += query.pageSize;
-        loading = true;
-        emit();
-        listen();
-      },
-      stop: () => {
-        stopped = true;
-        this.unsubscribe(name);
-      },
+      return () => this.unsubscribe(page);
     };
+    return pagedQuery(query.pageSize, openPage, onChange);
   }
 }
