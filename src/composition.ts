@@ -52,24 +52,6 @@ export async function createPlatform(): Promise<Platform> {
   );
   if (native && deployment().platform !== 'memory') {
     const { createDevicePlatform } = await import('@/platform/device_platform');
-    // Google's map, loaded when a map screen first opens.
-    installMapViews(() =>
-      import('@/platform/map/google_map_views').then((m) => new m.GoogleMapViews()),
-    );
-    installCloudStorage(() =>
-      import('@/platform/cloud_storage/firebase_cloud_storage').then(
-        (m) => new m.FirebaseCloudStorage(),
-      ),
-    );
-    installVideoPlayers(() =>
-      import('@/platform/video/youtube_video_players').then((m) => new m.YouTubeVideoPlayers()),
-    );
-    // SQLite for the index of cached pictures, the cache folder for their bytes.
-    installPictureCache(() =>
-      import('@/platform/picture_cache/capacitor_picture_cache').then((m) =>
-        m.createCapacitorPictureCache(() => platform().clock.now()),
-      ),
-    );
     return createDevicePlatform();
   }
   const storage = window.localStorage;
@@ -79,22 +61,22 @@ export async function createPlatform(): Promise<Platform> {
     token = `browser-${crypto.randomUUID()}`;
     storage.setItem('device.pushToken', token);
   }
+  const documentsUrl = deployment().devDocumentsUrl;
   const memory = createMemoryPlatform(
-    { push: new MemoryPushMessaging(token) },
-    { storage, useBrowserHistory: true },
-  );
-  // The stand-in back end keeps the documents, so that its customers can answer the chat.
-  const browser: Platform = deployment().devDocumentsUrl
-    ? {
-        ...memory,
+    {
+      push: new MemoryPushMessaging(token),
+      // The stand-in back end keeps the documents, so that its customers can answer the chat.
+      ...(documentsUrl && {
         documents: new LazyDocumentStore(() =>
           import('@/platform/documents/standin_document_store').then(
-            (m) => new m.StandInDocumentStore(deployment().devDocumentsUrl),
+            (m) => new m.StandInDocumentStore(documentsUrl),
           ),
         ),
-      }
-    : memory;
-  window.__veloraPlatform = browser;
+      }),
+    },
+    { storage, useBrowserHistory: true },
+  );
+  window.__veloraPlatform = memory;
   // The same index in sql.js, the bytes in Cache Storage; loaded with the first picture.
   installPictureCache(() =>
     import('@/platform/picture_cache/browser_picture_cache').then((m) =>
@@ -128,5 +110,5 @@ export async function createPlatform(): Promise<Platform> {
       (m) => new m.HtmlVideoPlayers(m.standInVideoSource(deployment().apiBaseUrl)),
     ),
   );
-  return browser;
+  return memory;
 }

@@ -1,4 +1,8 @@
 import { CapacitorBackButton } from '@/platform/back_button/capacitor_back_button';
+import { installCloudStorage } from '@/platform/cloud_storage/cloud_storage';
+import { installMapViews } from '@/platform/map/map_view';
+import { installPictureCache } from '@/platform/picture_cache/picture_cache';
+import { installVideoPlayers } from '@/platform/video/video_player';
 import { systemClock } from '@/platform/clock/clock';
 import { FirebaseCloudServices } from '@/platform/cloud/firebase_cloud_services';
 import { FirestoreDocumentStore } from '@/platform/documents/firestore_document_store';
@@ -9,14 +13,35 @@ import {
   NativeGeocoderAdapter,
 } from '@/platform/location/capacitor_location_source';
 import { CapacitorLocalNotifier } from '@/platform/notifications/capacitor_local_notifier';
-import type { Platform } from '@/platform/platform';
+import { type Platform, platform } from '@/platform/platform';
 import { FirebasePushMessaging } from '@/platform/push/firebase_push_messaging';
 import { CapacitorStatusBar } from '@/platform/status_bar/capacitor_status_bar';
 import { CapacitorKeyValueStore } from '@/platform/storage/capacitor_key_value_store';
 import { SecureKeyValueStore } from '@/platform/storage/secure_key_value_store';
 
-/** The phone: Capacitor plugins and Firebase. */
+/**
+ * The phone: Capacitor plugins and Firebase. The phone's half of the composition root, loaded
+ * only there, so the browser run's start-up carries none of it.
+ */
 export function createDevicePlatform(): Platform {
+  // Google's map, loaded when a map screen first opens.
+  installMapViews(() =>
+    import('@/platform/map/google_map_views').then((m) => new m.GoogleMapViews()),
+  );
+  installCloudStorage(() =>
+    import('@/platform/cloud_storage/firebase_cloud_storage').then(
+      (m) => new m.FirebaseCloudStorage(),
+    ),
+  );
+  installVideoPlayers(() =>
+    import('@/platform/video/youtube_video_players').then((m) => new m.YouTubeVideoPlayers()),
+  );
+  // SQLite for the index of cached pictures, the cache folder for their bytes.
+  installPictureCache(() =>
+    import('@/platform/picture_cache/capacitor_picture_cache').then((m) =>
+      m.createCapacitorPictureCache(() => platform().clock.now()),
+    ),
+  );
   return {
     preferences: new CapacitorKeyValueStore(),
     secrets: new SecureKeyValueStore(),

@@ -1,7 +1,8 @@
 import { MemoryBackButton } from '@/platform/back_button/memory_back_button';
 import { systemClock } from '@/platform/clock/clock';
 import { MemoryCloudServices } from '@/platform/cloud/memory_cloud_services';
-import { MemoryDocumentStore } from '@/platform/documents/memory_document_store';
+import type { DocumentStore } from '@/platform/documents/document_store';
+import { LazyDocumentStore } from '@/platform/documents/lazy_document_store';
 import { MemoryDeviceInfo } from '@/platform/device/memory_device_info';
 import { MemoryAppLauncher } from '@/platform/launcher/memory_app_launcher';
 import type { LocationPermission } from '@/platform/location/location_source';
@@ -27,7 +28,7 @@ export interface MemoryPlatform extends Platform {
   geocoder: MemoryGeocoder;
   launcher: MemoryAppLauncher;
   statusBar: MemoryStatusBar;
-  documents: MemoryDocumentStore;
+  documents: DocumentStore;
 }
 
 export interface MemoryPlatformOptions {
@@ -59,7 +60,10 @@ export function createMemoryPlatform(
   return {
     location,
     statusBar: new MemoryStatusBar(),
-    documents: new MemoryDocumentStore(),
+    // Loaded on first use: the browser run keeps its documents in the stand-in instead.
+    documents: new LazyDocumentStore(() =>
+      import('@/platform/documents/memory_document_store').then((m) => new m.MemoryDocumentStore()),
+    ),
     geocoder: new MemoryGeocoder(country === undefined ? undefined : [{ country }]),
     launcher: new MemoryAppLauncher(
       new Set((device('installedApps') ?? '').split(',').filter(Boolean)),

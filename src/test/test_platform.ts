@@ -16,8 +16,10 @@ import { installMediaProcessing } from '@/platform/media/media_processing';
 import { MemoryMediaProcessing } from '@/platform/media/memory_media_processing';
 import { MemoryVideoPicker } from '@/platform/media/memory_video_picker';
 import { installVideoPicker } from '@/platform/media/video_picker';
+import { MemoryDocumentStore } from '@/platform/documents/memory_document_store';
 import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory_platform';
-import { installPictureCache, passThroughPictures } from '@/platform/picture_cache/picture_cache';
+import { installPictureCache } from '@/platform/picture_cache/picture_cache';
+import { passThroughPictures } from '@/platform/picture_cache/picture_addresses';
 import { installPlatform, type HttpFetch } from '@/platform/platform';
 import { LocalizationService } from '@/service/localization_service';
 import { Preferences } from '@/utils/preferences';
@@ -46,6 +48,7 @@ export class ScriptedPrompts implements Prompts {
 }
 
 export interface TestPlatform extends MemoryPlatform {
+  documents: MemoryDocumentStore;
   clock: FakeClock;
   prompts: ScriptedPrompts;
   mapViews: MemoryMapViews;
@@ -67,6 +70,7 @@ export async function installTestPlatform(
   const clock = new FakeClock();
   const services = createMemoryPlatform({
     clock,
+    documents: new MemoryDocumentStore(),
     fetch: options.fetch ?? (() => Promise.reject(new TypeError('no transport in this test'))),
   }) as TestPlatform;
   for (const [k, v] of Object.entries(options.prefs ?? {})) services.preferences.values.set(k, v);

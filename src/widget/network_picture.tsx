@@ -3,10 +3,10 @@ import { alertCircleOutline } from 'ionicons/icons';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import {
   type CachedPicture,
-  isPictureAddress,
   openedPictureCache,
   pictureCache,
 } from '@/platform/picture_cache/picture_cache';
+import { isPictureAddress } from '@/platform/picture_cache/picture_addresses';
 import './network_picture.css';
 
 export interface NetworkPictureProps {

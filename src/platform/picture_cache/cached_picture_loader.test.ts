@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { CachedPictureLoader } from '@/platform/picture_cache/cached_picture_loader';
 import { MemoryPictureFiles } from '@/platform/picture_cache/memory_picture_files';
-import { RefusedPictureAddress } from '@/platform/picture_cache/picture_cache';
+import { RefusedPictureAddress } from '@/platform/picture_cache/picture_addresses';
 import { SqlJsDatabase } from '@/platform/picture_cache/sql_js_database';
 import { sqlJsInNode } from '@/platform/picture_cache/sql_js_node';
 

@@ -10,14 +10,13 @@ import {
   touch,
   upsert,
 } from '@/platform/picture_cache/cache_object_sql';
+import type { CachedPicture, PictureCache } from '@/platform/picture_cache/picture_cache';
 import {
-  type CachedPicture,
   defaultPictureCacheLimits,
   isPictureAddress,
-  type PictureCache,
   type PictureCacheLimits,
   RefusedPictureAddress,
-} from '@/platform/picture_cache/picture_cache';
+} from '@/platform/picture_cache/picture_addresses';
 
 /** A stored file as an <img> address; released when no view shows it. */
 export interface ShownFile {
