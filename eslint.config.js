@@ -33,6 +33,7 @@ const screenModules = [
   '@/page/wallet/withdrawals_screen',
   '@/page/wallet/wallet_screen',
   '@/page/route_view/route_view_screen',
+  '@/page/create_ride/create_ride_screen',
   '@/page/chat/conversation_screen',
   '@/page/media_viewers/full_screen_image_viewer',
   '@/page/media_viewers/full_screen_video_viewer',

@@ -212,6 +212,8 @@ const customers = (): CustomerRecord[] =>
     [203, 'Weber', 'Jonas', '+4915123400203', 'jonas.weber@example.test'],
     [204, 'Sato', 'Yuki', '+819087600204', 'yuki.sato@example.test'],
     [205, 'Iyer', 'Ananya', '+919876500205', 'ananya.iyer@example.test'],
+    // Another customer of the same name as 201: the customer list tells them apart by id.
+    [206, 'Verma', 'Rahul', '+919876500206', 'rahul.verma.pune@example.test'],
   ].map(([id, nom, prenom, phone, email]) => ({
     id: Number(id),
     nom: String(nom),
@@ -595,6 +597,21 @@ function wallet(customersById: Map<number, CustomerRecord>): WalletEntry[] {
       }),
     },
     topUp(105, 'w-9004', 'Paytm', '250.00', '2025-05-08 18:30:12'),
+    // A long cash ride: the commission it owes takes Priya's wallet below zero.
+    ride(105, {
+      id: '5031',
+      customer: 205,
+      from: ['Pune Junction, Agarkar Nagar, Pune', '18.5289', '73.8744'],
+      to: ['Lonavala Bus Stand, Lonavala', '18.7537', '73.4086'],
+      fare: '3124.00',
+      commission: '312.40',
+      amount: '-312.40',
+      payment: 'Cash',
+      distance: '66.4',
+      duration: '1 h 35 min',
+      date: '2025-05-16 07:30:00',
+      tax: india,
+    }),
   ];
 }
 

@@ -179,6 +179,9 @@ function parseDecimals(text: string): number | undefined {
 }
 
 /** Shared values filled from the settings, and helpers used across the screens. */
+// The chat's uploads load with the first one, not with the first screen.
+const chatMedia = () => import('@/constant/chat_media');
+
 export class Constant {
   /** The cloud collections, by name: chat conversations and the drivers' live positions. */
   static readonly conversation = 'conversation';
@@ -348,10 +351,10 @@ export class Constant {
    * The place search over the current screen. Resolves with the chosen place's details, or
    * undefined when the driver closes it without choosing.
    */
-  static async handlePressButton(): Promise<PlaceDetailsResponse | undefined> {
+  static async handlePressButton(language?: string): Promise<PlaceDetailsResponse | undefined> {
     // Loaded on demand so the search stays out of the first screen's code.
     const { openPlaceSearch } = await import('@/page/place_search/place_search_overlay');
-    return openPlaceSearch();
+    return openPlaceSearch(language);
   }
 
   /** The cached payment settings; empty when none are stored. Bad JSON reaches the caller. */
@@ -375,29 +378,27 @@ export class Constant {
     return Session.readUser();
   }
 
-  // The chat's uploads load with the first one, not with the first screen.
-
   /** Compresses and uploads a chat picture under "images/", with the progress overlay. */
   static async uploadChatImageToFireStorage(file: MediaFile): Promise<Url> {
-    return (await import('@/constant/chat_media')).uploadChatImageToFireStorage(file);
+    return (await chatMedia()).uploadChatImageToFireStorage(file);
   }
 
   /** Compresses and uploads a chat video under "videos/", and its thumbnail. */
   static async uploadChatVideoToFireStorage(file: MediaFile): Promise<ChatVideoContainer> {
-    return (await import('@/constant/chat_media')).uploadChatVideoToFireStorage(file);
+    return (await chatMedia()).uploadChatVideoToFireStorage(file);
   }
 
   /** Uploads a video thumbnail under "thumbnails/"; gives its download address. */
   static async uploadVideoThumbnailToFireStorage(file: MediaFile): Promise<string> {
-    return (await import('@/constant/chat_media')).uploadVideoThumbnailToFireStorage(file);
+    return (await chatMedia()).uploadVideoThumbnailToFireStorage(file);
   }
 
   static async compressImage(file: MediaFile): Promise<MediaFile> {
-    return (await import('@/constant/chat_media')).compressImage(file);
+    return (await chatMedia()).compressImage(file);
   }
 
   static async _compressVideo(file: MediaFile): Promise<MediaFile> {
-    return (await import('@/constant/chat_media'))._compressVideo(file);
+    return (await chatMedia())._compressVideo(file);
   }
 }
 

@@ -45,6 +45,7 @@ export const DashBoard = lazyScreen(
       AddReviewScreen,
       AddComplaintScreen,
       RouteViewScreen,
+      CreateRideScreen,
     ],
   },
 );
@@ -154,4 +155,8 @@ export const RouteViewScreen = lazyScreen(
   'RouteViewScreen',
   () => import('@/page/route_view/route_view_screen').then((m) => m.RouteViewScreen),
   { next: (): Preloadable[] => [ConversationScreen] },
+);
+// The driver's own booking for a walk-in customer, opened by the ride list's "+" with no props.
+export const CreateRideScreen = lazyScreen('CreateRideScreen', () =>
+  import('@/page/create_ride/create_ride_screen').then((m) => m.CreateRideScreen),
 );

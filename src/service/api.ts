@@ -49,6 +49,8 @@ export interface ApiRequest<T> {
   successText?: string;
   refusalText?: string;
   statusOnly?: boolean;
+  /** The reply is a JSON array, handed to `read` as `{ list }`; HTTP 200 is the success. */
+  listReply?: boolean;
   refusalByException?: boolean;
   errorText?: boolean;
   genericText?: string;
@@ -190,7 +192,12 @@ export class API {
       const response = await API.send(url, request);
       const body = decodeBody(await response.arrayBuffer(), response.headers.get('content-type'));
       if (request.logTag) log(`${request.logTag} response.body`, body);
-      const reply = API.parse(body);
+      // A list reply is only read with HTTP 200; any other status takes the generic path.
+      const reply = request.listReply
+        ? response.status === 200
+          ? { list: API.parseList(body) }
+          : {}
+        : API.parse(body);
       const outcome = API.classify(
         response.status,
         reply.success,
@@ -266,6 +273,19 @@ export class API {
     return value;
   }
 
+  private static parseList(body: string): JsonObject[] {
+    let value: unknown;
+    try {
+      value = JSON.parse(body);
+    } catch (error) {
+      throw new FormatFailure((error as Error).message);
+    }
+    if (!Array.isArray(value) || !value.every(isJsonObject)) {
+      throw new JsonReadError('the reply is not a list of JSON objects');
+    }
+    return value;
+  }
+
   private static classify(
     status: number,
     success: unknown,
@@ -273,7 +293,7 @@ export class API {
     successText: string,
     refusalText: string,
   ): 'success' | 'refusal' | 'generic' {
-    if (request.statusOnly) return status === 200 ? 'success' : 'generic';
+    if (request.statusOnly || request.listReply) return status === 200 ? 'success' : 'generic';
     if (request.refusalByException) {
       if (status !== 200) return 'generic';
       return success === refusalText ? 'refusal' : 'success';

@@ -2,7 +2,12 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Constant } from '@/constant/constant';
 import { setLogSink } from '@/framework/logger';
 import type { HttpFetch } from '@/platform/platform';
-import { coordinateText, requestDirections, requestDuration } from '@/service/google_routes';
+import {
+  coordinateText,
+  requestDirections,
+  requestDuration,
+  requestLeg,
+} from '@/service/google_routes';
 import { installTestPlatform, jsonReply, replyWith } from '@/test/test_platform';
 
 // The example of Google's polyline format description.
@@ -129,4 +134,53 @@ it('never writes the Maps key to the debug output', async () => {
   await requestDuration('48.88,2.355', '48.9,2.0');
   expect(lines.some((line) => line.includes('/maps/api/directions/json?origin='))).toBe(true);
   expect(lines.join('\n')).not.toContain('maps-key-1');
+});
+
+describe('the Distance Matrix leg of a booking', () => {
+  const LEG = {
+    status: 'OK',
+    rows: [
+      {
+        elements: [
+          {
+            status: 'OK',
+            distance: { text: '8.0 km', value: 8000 },
+            duration: { text: '15 mins', value: 900 },
+          },
+        ],
+      },
+    ],
+  };
+
+  it('asks in metric units between the two positions and gives metres and seconds', async () => {
+    reply = replyWith(200, LEG);
+    expect(await requestLeg(PICK_UP, DESTINATION)).toEqual({
+      kind: 'ok',
+      metres: 8000,
+      seconds: 900,
+      reply: LEG,
+    });
+    expect(sent[0]!.url).toBe(
+      'http://places.test/maps/api/distancematrix/json?units=metric' +
+        '&origins=48.88%2C2.355&destinations=48.0%2C-2.5&key=maps-key-1',
+    );
+    expect(sent[0]!.init?.headers).toBeUndefined();
+    expect(lines.join('\n')).not.toContain('maps-key-1');
+  });
+
+  it.each([
+    ['HTTP 500', replyWith(500, LEG), 'failed'],
+    ['a body that is not JSON', replyWith(200, 'nope', 'text/plain'), 'failed'],
+    ['no connection', () => Promise.reject(new TypeError('Failed to fetch')), 'failed'],
+    ['"OVER_QUERY_LIMIT"', replyWith(200, { ...LEG, status: 'OVER_QUERY_LIMIT' }), 'refused'],
+    [
+      'an element "NOT_FOUND"',
+      replyWith(200, { status: 'OK', rows: [{ elements: [{ status: 'NOT_FOUND' }] }] }),
+      'refused',
+    ],
+    ['no rows', replyWith(200, { status: 'OK', rows: [] }), 'refused'],
+  ])('gives %s as %s', async (_name, answer, kind) => {
+    reply = answer;
+    expect(await requestLeg(PICK_UP, DESTINATION)).toEqual({ kind });
+  });
 });

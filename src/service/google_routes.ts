@@ -140,3 +140,38 @@ export async function requestDuration(
   const duration = at(answered.reply, 'rows', 0, 'elements', 0, 'duration', 'text');
   return typeof duration === 'string' ? duration : undefined;
 }
+
+/** One leg's Distance Matrix answer: metres and seconds, or why there are none. */
+export type LegAnswer =
+  | { kind: 'ok'; metres: number; seconds: number; reply: unknown }
+  /** No answer, or an HTTP status other than 200. */
+  | { kind: 'failed' }
+  /** Google answered with a status other than "OK" for the request or its element. */
+  | { kind: 'refused' };
+
+function legParams(origin: LatLng, destination: LatLng): Params {
+  return [
+    ['units', 'metric'],
+    ['origins', pointText(origin)],
+    ['destinations', pointText(destination)],
+    ['key', Constant.mapApiKey],
+  ];
+}
+
+export function legUrl(origin: LatLng, destination: LatLng): string {
+  return serviceUrl('distancematrix', legParams(origin, destination));
+}
+
+/** The driving distance and time of one leg, in metric units. */
+export async function requestLeg(origin: LatLng, destination: LatLng): Promise<LegAnswer> {
+  const answered = await getJson('distancematrix', legParams(origin, destination));
+  if (!answered || answered.status !== 200) return { kind: 'failed' };
+  const { reply } = answered;
+  const element = at(reply, 'rows', 0, 'elements', 0);
+  log('Google distancematrix status', at(reply, 'status'));
+  if (at(reply, 'status') !== 'OK' || at(element, 'status') !== 'OK') return { kind: 'refused' };
+  const metres = at(element, 'distance', 'value');
+  const seconds = at(element, 'duration', 'value');
+  if (typeof metres !== 'number' || typeof seconds !== 'number') return { kind: 'refused' };
+  return { kind: 'ok', metres, seconds, reply };
+}

@@ -2,6 +2,7 @@ import { chatEndpoints } from '../chat';
 import type { Endpoint } from '../protocol';
 import { accountEndpoints } from './account';
 import { bankEndpoints } from './bank';
+import { bookingEndpoints } from './booking';
 import { carServiceEndpoints } from './car_service';
 import { complaintEndpoints } from './complaints';
 import { coreEndpoints } from './core';
@@ -27,6 +28,7 @@ export const ENDPOINTS: Endpoint[] = [
   ...bankEndpoints,
   ...onlineEndpoints,
   ...rideEndpoints,
+  ...bookingEndpoints,
   ...phoneSignInEndpoints,
   ...signUpEndpoints,
   ...passwordResetEndpoints,

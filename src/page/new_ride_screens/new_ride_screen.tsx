@@ -1,3 +1,5 @@
+import { IonFab, IonFabButton, IonIcon } from '@ionic/react';
+import { add } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -22,6 +24,7 @@ import {
 import {
   AddComplaintScreen,
   AddReviewScreen,
+  CreateRideScreen,
   RouteViewScreen,
   TripHistoryScreen,
 } from '@/page/screens';
@@ -117,6 +120,14 @@ export const NewRideScreen = observer(function NewRideScreen({ onCardRender }: N
   const controller = useController(NewRideController);
   const [reason] = useState(() => new TextInputValue());
   const [actions] = useState(() => rideCardActions(controller, reason));
+  const { t } = useTranslation();
+
+  // Back from a booking, the list asks at once rather than at the next poll.
+  const handleCreateRide = () => {
+    void navigation.to(<CreateRideScreen />).then(() => {
+      if (controllers.isRegistered(NewRideController)) void controller.getNewRide();
+    });
+  };
 
   // Picking another drawer entry removes the list's controller, which stops the poll.
   useEffect(
@@ -130,6 +141,16 @@ export const NewRideScreen = observer(function NewRideScreen({ onCardRender }: N
     <div id="new-ride-screen" className="new-ride-screen">
       <PullToRefresh onRefresh={controller.getNewRide} />
       <RideList controller={controller} actions={actions} onCardRender={onCardRender} />
+      <IonFab slot="fixed" vertical="bottom" horizontal="end" className="new-ride-fab">
+        <IonFabButton
+          id="new-ride-add"
+          color="primary"
+          aria-label={t('Add ride')}
+          onClick={handleCreateRide}
+        >
+          <IonIcon icon={add} aria-hidden="true" />
+        </IonFabButton>
+      </IonFab>
     </div>
   );
 });

@@ -28,9 +28,11 @@ export const SEARCH_DEBOUNCE_MS = 300;
 interface PlaceSearchProps {
   /** The chosen place's details, or undefined when the driver closes the search. */
   onDone: (details: PlaceDetailsResponse | undefined) => void;
+  /** The suggestions' language; the search's own default otherwise. */
+  language?: string;
 }
 
-export function PlaceSearch({ onDone }: PlaceSearchProps) {
+export function PlaceSearch({ onDone, language }: PlaceSearchProps) {
   const [text, setText] = useState('');
   const [predictions, setPredictions] = useState<readonly PlacePrediction[]>([]);
   const [choosing, setChoosing] = useState<string | undefined>(undefined);
@@ -65,7 +67,7 @@ export function PlaceSearch({ onDone }: PlaceSearchProps) {
     }
     pending.current = platform().clock.setTimeout(() => {
       pending.current = undefined;
-      void PlacesService.autocomplete(value).then((found) => {
+      void PlacesService.autocomplete(value, language).then((found) => {
         // A failed search keeps the last suggestions; the toast has told the driver.
         if (found && request === latest.current && !finished.current) setPredictions(found);
       });
@@ -133,11 +135,14 @@ export function PlaceSearch({ onDone }: PlaceSearchProps) {
 }
 
 /** Opens the full-screen place search over the current screen; resolves once it has gone. */
-export async function openPlaceSearch(): Promise<PlaceDetailsResponse | undefined> {
+export async function openPlaceSearch(
+  language?: string,
+): Promise<PlaceDetailsResponse | undefined> {
   let chosen: PlaceDetailsResponse | undefined;
   await showDialog(
     (close) => (
       <PlaceSearch
+        language={language}
         onDone={(details) => {
           chosen = details;
           close();
