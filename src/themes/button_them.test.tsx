@@ -104,4 +104,10 @@ describe('taps', () => {
     fireEvent.click(screen.getByTestId('btn'));
     expect(onPress).not.toHaveBeenCalled();
   });
+
+  it.each(builders)('%s stops being announced as busy when its work ends', (_name, build) => {
+    const { rerender } = render(build({ onPress: vi.fn(), busy: true }));
+    rerender(build({ onPress: vi.fn(), busy: false }));
+    expect(screen.getByTestId('btn')).not.toHaveAttribute('aria-busy', 'true');
+  });
 });

@@ -83,7 +83,8 @@ export const ButtonThem = {
         className={classes('app-button', 'app-button--filled', options.className)}
         fill="solid"
         disabled={options.disabled}
-        aria-busy={options.busy ? 'true' : undefined}
+        // "false", not undefined: the web component keeps an attribute it is no longer given.
+        aria-busy={options.busy ? 'true' : 'false'}
         style={style}
         onClick={tapHandler(options)}
       >
@@ -111,7 +112,7 @@ export const ButtonThem = {
         className={classes('app-button', 'app-button--border', options.className)}
         fill="solid"
         disabled={options.disabled}
-        aria-busy={options.busy ? 'true' : undefined}
+        aria-busy={options.busy ? 'true' : 'false'}
         style={style}
         onClick={tapHandler(options)}
       >
@@ -137,7 +138,7 @@ export const ButtonThem = {
         className={classes('app-button', 'app-button--icon', options.className)}
         fill="solid"
         disabled={options.disabled}
-        aria-busy={options.busy ? 'true' : undefined}
+        aria-busy={options.busy ? 'true' : 'false'}
         style={style}
         onClick={tapHandler(options)}
       >
