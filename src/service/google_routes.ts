@@ -4,8 +4,9 @@ import { deployment } from '@/constant/deployment';
 import { addSecret, log } from '@/framework/logger';
 import { isJsonObject } from '@/model/json_readers';
 import { decimalText } from '@/model/driver_location_update';
-import { type LatLng, normalizeLatLng } from '@/platform/map/map_view';
+import type { LatLng } from '@/platform/map/map_view';
 import { platform } from '@/platform/platform';
+import { normalizeLatLng } from '@/platform/map/map_geometry';
 
 // Google's Directions and Distance Matrix web services, with the settings' Maps key.
 

@@ -4,18 +4,12 @@ import { log } from '@/framework/logger';
 import { DriverLocationUpdate } from '@/model/driver_location_update';
 import { type RideData, RideStatus } from '@/model/ride_model';
 import type { DocumentData } from '@/platform/documents/document_store';
-import {
-  type LatLng,
-  type MapCamera,
-  type MapController,
-  type MapLine,
-  type MapMarker,
-  normalizeLatLng,
-} from '@/platform/map/map_view';
+import type { LatLng, MapCamera, MapController, MapLine, MapMarker } from '@/platform/map/map_view';
 import { platform } from '@/platform/platform';
 import type { Unsubscribe } from '@/platform/push/push_messaging';
 import { coordinateText, requestDirections, requestDuration } from '@/service/google_routes';
 import { ConstantColors, toCss } from '@/themes/constant_colors';
+import { normalizeLatLng } from '@/platform/map/map_geometry';
 
 const asset = (path: string) => `${import.meta.env.BASE_URL}assets/${path}`;
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { normalizeLatLng } from '@/platform/map/map_view';
+import { normalizeLatLng } from '@/platform/map/map_geometry';
 
 describe('normalizeLatLng', () => {
   it.each([
@@ -16,5 +16,11 @@ describe('normalizeLatLng', () => {
     const point = normalizeLatLng(lat, lng);
     expect(point.latitude).toBeCloseTo(latitude, 9);
     expect(point.longitude).toBeCloseTo(longitude, 9);
+  });
+});
+
+describe('a point already in range', () => {
+  it('comes back exactly as it was, not moved by the wrapping arithmetic', () => {
+    expect(normalizeLatLng(48.8738, -120.2)).toEqual({ latitude: 48.8738, longitude: -120.2 });
   });
 });
