@@ -7,7 +7,15 @@
 //
 // The page runs the chat's own upload helper with the browser's media tools and an in-memory
 // storage, and reads the stored file back to measure it.
-import { buildBenchPage, launchChromium, median, printTable, runsOption, serve } from './harness';
+import {
+  buildBenchPage,
+  DRAW_TEST_PHOTO,
+  launchChromium,
+  median,
+  printTable,
+  runsOption,
+  serve,
+} from './harness';
 
 const CPU_SLOWDOWN = 4;
 const WIDTH = 4000;
@@ -26,24 +34,12 @@ installMediaProcessing(async () => new BrowserMediaProcessing());
 
 let photo;
 
+${DRAW_TEST_PHOTO}
+
 window.compressionBench = {
   /** A JPEG with enough detail to weigh what a phone photo weighs. */
   async makePhoto(width, height) {
-    const canvas = new OffscreenCanvas(width, height);
-    const g = canvas.getContext('2d');
-    const gradient = g.createLinearGradient(0, 0, width, height);
-    gradient.addColorStop(0, '#2e7d32');
-    gradient.addColorStop(0.5, '#f9a825');
-    gradient.addColorStop(1, '#1565c0');
-    g.fillStyle = gradient;
-    g.fillRect(0, 0, width, height);
-    let seed = 7;
-    const random = () => ((seed = (seed * 16807) % 2147483647) / 2147483647);
-    for (let i = 0; i < 40000; i += 1) {
-      g.fillStyle = 'hsla(' + Math.floor(random() * 360) + ',70%,50%,0.6)';
-      g.fillRect(random() * width, random() * height, 4 + random() * 60, 4 + random() * 60);
-    }
-    photo = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.92 });
+    photo = await drawTestPhoto(width, height);
     return photo.size;
   },
   async upload() {

@@ -264,3 +264,26 @@ export function printTable(title: string, header: string[], rows: string[][]): v
   console.log(line(widths.map((w) => '-'.repeat(w))));
   for (const row of rows) console.log(line(row));
 }
+
+/**
+ * Page code (a script text) defining `drawTestPhoto(width, height)`: a JPEG with enough detail
+ * to weigh what a phone photo weighs.
+ */
+export const DRAW_TEST_PHOTO = String.raw`
+async function drawTestPhoto(width, height) {
+  const canvas = new OffscreenCanvas(width, height);
+  const g = canvas.getContext('2d');
+  const gradient = g.createLinearGradient(0, 0, width, height);
+  gradient.addColorStop(0, '#2e7d32');
+  gradient.addColorStop(0.5, '#f9a825');
+  gradient.addColorStop(1, '#1565c0');
+  g.fillStyle = gradient;
+  g.fillRect(0, 0, width, height);
+  let seed = 7;
+  const random = () => ((seed = (seed * 16807) % 2147483647) / 2147483647);
+  for (let i = 0; i < 40000; i += 1) {
+    g.fillStyle = 'hsla(' + Math.floor(random() * 360) + ',70%,50%,0.6)';
+    g.fillRect(random() * width, random() * height, 4 + random() * 60, 4 + random() * 60);
+  }
+  return canvas.convertToBlob({ type: 'image/jpeg', quality: 0.92 });
+}`;

@@ -14,6 +14,7 @@ import type { Page } from '@playwright/test';
 import {
   appRoot,
   buildBenchPage,
+  DRAW_TEST_PHOTO,
   launchChromium,
   median,
   printTable,
@@ -85,24 +86,12 @@ installPicturePicker(() =>
 );
 await Preferences.initPref();
 
+${DRAW_TEST_PHOTO}
+
 window.pictureBench = {
   /** A JPEG of the size asked, drawn with enough detail to weigh what a phone photo weighs. */
   async makeJpeg(width, height) {
-    const canvas = new OffscreenCanvas(width, height);
-    const g = canvas.getContext('2d');
-    const gradient = g.createLinearGradient(0, 0, width, height);
-    gradient.addColorStop(0, '#2e7d32');
-    gradient.addColorStop(0.5, '#f9a825');
-    gradient.addColorStop(1, '#1565c0');
-    g.fillStyle = gradient;
-    g.fillRect(0, 0, width, height);
-    let seed = 7;
-    const random = () => ((seed = (seed * 16807) % 2147483647) / 2147483647);
-    for (let i = 0; i < 40000; i += 1) {
-      g.fillStyle = 'hsla(' + Math.floor(random() * 360) + ',70%,50%,0.6)';
-      g.fillRect(random() * width, random() * height, 4 + random() * 60, 4 + random() * 60);
-    }
-    const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.92 });
+    const blob = await drawTestPhoto(width, height);
     const bytes = new Uint8Array(await blob.arrayBuffer());
     let text = '';
     for (let i = 0; i < bytes.length; i += 0x8000) {
