@@ -3,7 +3,6 @@ import { createRequire } from 'node:module';
 import type { Context, Hono } from 'hono';
 import type { Feature, FeatureCollection, Geometry, Position } from 'geojson';
 import { feature, mesh } from 'topojson-client';
-import type { GeometryCollection, Topology } from 'topojson-specification';
 import { knownStreetLines } from './road_network';
 
 /**
@@ -17,6 +16,13 @@ export const BASE_MAP_SOURCES = ['land', 'borders', 'streets'] as const;
 export type BaseMapSource = (typeof BASE_MAP_SOURCES)[number];
 
 type Collection = FeatureCollection<Geometry, Record<string, never>>;
+
+// The TopoJSON types as topojson-client takes them.
+type Topology = Parameters<typeof mesh>[0];
+type GeometryCollection = Extract<
+  NonNullable<Parameters<typeof mesh>[1]>,
+  { type: 'GeometryCollection' }
+>;
 
 /** Four decimals (about 11 m) keep the land under half its full size, plenty at 1:50m. */
 const round = (n: number) => Math.round(n * 1e4) / 1e4;
@@ -50,10 +56,9 @@ const collection = (geometries: Geometry[]): Collection => ({
 
 function buildSources(): Record<BaseMapSource, string> {
   const path = createRequire(import.meta.url).resolve('world-atlas/countries-50m.json');
-  const world = JSON.parse(readFileSync(path, 'utf8')) as Topology<{
-    countries: GeometryCollection;
-    land: GeometryCollection;
-  }>;
+  const world = JSON.parse(readFileSync(path, 'utf8')) as Topology & {
+    objects: { countries: GeometryCollection; land: GeometryCollection };
+  };
   const land = feature(world, world.objects.land);
   return {
     land: JSON.stringify(collection(land.features.map((f) => f.geometry))),

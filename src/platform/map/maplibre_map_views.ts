@@ -5,7 +5,7 @@ import {
   NavigationControl,
   Popup,
   setWorkerUrl,
-  type StyleSpecification,
+  type MapOptions,
 } from 'maplibre-gl';
 import 'maplibre-gl/dist/maplibre-gl.css';
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
@@ -31,7 +31,10 @@ export const toMapLibreZoom = (googleZoom: number): number => googleZoom - 1;
 const LINES_SOURCE = 'app-lines';
 
 /** Without the stand-in's style: a plain background, so markers and the route still show. */
-const BLANK_STYLE: StyleSpecification = {
+// A style given as an object rather than its address.
+type MapStyle = Exclude<MapOptions['style'], string | undefined>;
+
+const BLANK_STYLE: MapStyle = {
   version: 8,
   sources: {},
   layers: [{ id: 'background', type: 'background', paint: { 'background-color': '#f2efe9' } }],
