@@ -30,7 +30,7 @@ import type { RideData } from '@/model/ride_model';
 import { taxRowAmount, taxRowLabel } from '@/model/tax_rules';
 import { ConstantColors } from '@/themes/constant_colors';
 import { NetworkPicture } from '@/widget/network_picture';
-import { StarRating } from '@/widget/star_rating';
+import { CustomerWho, isWalkInCustomer } from '@/page/new_ride_screens/customer_who';
 import './trip_history_screen.css';
 
 const APP_ICON = `${import.meta.env.BASE_URL}assets/images/appIcon.svg`;
@@ -46,9 +46,6 @@ const moneyOf = (value: number) => money(String(value));
 function openConversation(args: ConversationArguments): void {
   void navigation.to(<ConversationScreen {...args} />);
 }
-
-const isWalkIn = (ride: RideData) =>
-  ride.ride_type === 'driver' && ride.existing_user_id === 'null';
 
 function distanceText(ride: RideData): string {
   const value = decimalOf(ride.distance) ?? 0;
@@ -74,7 +71,7 @@ const RideCardView = observer(function RideCardView({
   controller: PaymentController;
 }) {
   const ride = controller.rideData;
-  const walkIn = isWalkIn(ride);
+  const walkIn = isWalkInCustomer(ride);
   const handleCall = () => {
     const phone = walkIn ? ride.user_info?.phone : ride.phone;
     if (phone !== undefined) void Constant.makePhoneCall(phone);
@@ -119,21 +116,12 @@ const RideCardView = observer(function RideCardView({
           fallback={<img src={APP_ICON} alt="" />}
         />
         <div className="trip-customer__who">
-          {walkIn ? (
-            <>
-              <div className="trip-customer__name">{ride.user_info?.name ?? ''}</div>
-              <div className="trip-customer__email">{ride.user_info?.email ?? ''}</div>
-            </>
-          ) : (
-            <>
-              <div className="trip-customer__name">{`${ride.prenom} ${ride.nom}`}</div>
-              <StarRating
-                rating={decimalOf(ride.moyenne_driver) ?? 0}
-                color={ConstantColors.primary}
-                size={18}
-              />
-            </>
-          )}
+          <CustomerWho
+            ride={ride}
+            block="trip-customer"
+            starColor={ConstantColors.primary}
+            starSize={18}
+          />
         </div>
         <div className="trip-customer__contact">
           <div className="trip-customer__buttons">

@@ -9,11 +9,8 @@ import { controllers } from '@/framework/controller_registry';
 import { navigation } from '@/framework/navigation';
 import { useController } from '@/framework/navigation_context';
 import { type RideData, RideStatus } from '@/model/ride_model';
-import {
-  isWalkInCustomer,
-  RideCard,
-  type RideCardActions,
-} from '@/page/new_ride_screens/ride_card';
+import { isWalkInCustomer } from '@/page/new_ride_screens/customer_who';
+import { RideCard, type RideCardActions } from '@/page/new_ride_screens/ride_card';
 import { TextInputValue } from '@/page/new_ride_screens/ride_dialogs';
 import {
   acceptRide,

@@ -22,7 +22,7 @@ import { type RideData, RideStatus, RideType } from '@/model/ride_model';
 import { ButtonThem } from '@/themes/button_them';
 import { Colors, ConstantColors, withOpacity } from '@/themes/constant_colors';
 import { NetworkPicture } from '@/widget/network_picture';
-import { StarRating } from '@/widget/star_rating';
+import { CustomerWho } from '@/page/new_ride_screens/customer_who';
 
 /** What the card's controls do; one object for the whole list, so cards keep equal props. */
 export interface RideCardActions {
@@ -49,10 +49,6 @@ const GREY = Colors.grey;
 const APP_ICON = `${import.meta.env.BASE_URL}assets/images/appIcon.svg`;
 const MARQUEE_PAUSE_S = 2;
 const MARQUEE_SPEED_PX_S = 80;
-
-export function isWalkInCustomer(ride: RideData): boolean {
-  return ride.ride_type === RideType.driver && ride.existing_user_id === 'null';
-}
 
 /** "3.46 KM" with the configured decimals; an empty distance is "0.00 Km". */
 export function distanceText(distance: string): string {
@@ -163,7 +159,6 @@ function TripTiles({ ride }: { ride: RideData }) {
 export const RideCard = observer(function RideCard({ ride, actions, onRender }: RideCardProps) {
   onRender?.(ride);
   const { t } = useTranslation();
-  const walkIn = isWalkInCustomer(ride);
   // Review and complaint need the customer's account.
   const noAccount = ride.existing_user_id === 'null';
   const status = statusBadge(ride.statut);
@@ -211,21 +206,12 @@ export const RideCard = observer(function RideCard({ ride, actions, onRender }: 
       <div className="ride-card__customer">
         <CustomerPhoto address={ride.photo_path} />
         <div className="ride-card__who">
-          {walkIn ? (
-            <>
-              <div className="ride-card__name">{ride.user_info?.name ?? ''}</div>
-              <div className="ride-card__email">{ride.user_info?.email ?? ''}</div>
-            </>
-          ) : (
-            <>
-              <div className="ride-card__name">{`${ride.prenom} ${ride.nom}`}</div>
-              <StarRating
-                rating={decimalOf(ride.moyenne_driver) ?? 0}
-                color={ConstantColors.primary}
-                size={16}
-              />
-            </>
-          )}
+          <CustomerWho
+            ride={ride}
+            block="ride-card"
+            starColor={ConstantColors.primary}
+            starSize={16}
+          />
         </div>
         <div className="ride-card__contact">
           <button

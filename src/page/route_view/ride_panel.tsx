@@ -5,7 +5,7 @@ import { Constant, decimalOf } from '@/constant/constant';
 import type { RideDetailsController } from '@/controller/ride_details_controller';
 import { navigation } from '@/framework/navigation';
 import { type RideData, RideStatus } from '@/model/ride_model';
-import { isWalkInCustomer } from '@/page/new_ride_screens/ride_card';
+import { CustomerWho } from '@/page/new_ride_screens/customer_who';
 import type { TextInputValue } from '@/page/new_ride_screens/ride_dialogs';
 import {
   acceptRideFlow,
@@ -19,7 +19,6 @@ import { ConversationScreen } from '@/page/screens';
 import { ButtonThem } from '@/themes/button_them';
 import { Colors, ConstantColors, withOpacity } from '@/themes/constant_colors';
 import { NetworkPicture } from '@/widget/network_picture';
-import { StarRating } from '@/widget/star_rating';
 
 const asset = (path: string) => `${import.meta.env.BASE_URL}assets/${path}`;
 const APP_ICON = asset('images/appIcon.svg');
@@ -98,7 +97,6 @@ export const RidePanel = observer(function RidePanel({
   void controller.recordChanges;
   const ride = state.rideData;
   const statut = ride.statut;
-  const walkIn = isWalkInCustomer(ride);
   const withAccount = ride.existing_user_id !== 'null';
 
   return (
@@ -121,22 +119,13 @@ export const RidePanel = observer(function RidePanel({
             fallback={<img src={APP_ICON} alt="" />}
           />
           <div className="ride-panel__who">
-            {walkIn ? (
-              <>
-                <div className="ride-panel__name">{ride.user_info?.name ?? 'null'}</div>
-                <div className="ride-panel__email">{ride.user_info?.email ?? 'null'}</div>
-              </>
-            ) : (
-              <>
-                <div className="ride-panel__name">{`${ride.prenom} ${ride.nom}`}</div>
-                <StarRating
-                  starCount={5}
-                  rating={decimalOf(ride.moyenne_driver) ?? 0}
-                  color={ConstantColors.yellow}
-                  size={18}
-                />
-              </>
-            )}
+            <CustomerWho
+              ride={ride}
+              block="ride-panel"
+              starColor={ConstantColors.yellow}
+              starSize={18}
+              missing="null"
+            />
           </div>
           <div className="ride-panel__contact">
             <div className="ride-panel__icons">
