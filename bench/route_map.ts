@@ -268,11 +268,17 @@ interface Leftovers {
 
 const leftovers = (page: Page): Promise<Leftovers> =>
   page.evaluate(() => {
-    const documents = window.__veloraPlatform?.documents as unknown as {
-      handlers?: Map<string, unknown>;
+    type Counted = { handlers?: Map<string, unknown> };
+    // The browser run's store loads its adapter on first use.
+    const documents = window.__veloraPlatform?.documents as unknown as Counted & {
+      adapter?: Counted;
     };
     return {
-      documentListeners: documents.handlers?.size ?? -1,
+      // An adapter not loaded yet has no listener.
+      documentListeners:
+        'adapter' in documents && documents.adapter === undefined
+          ? 0
+          : ((documents.adapter ?? documents).handlers?.size ?? -1),
       mapElements: document.querySelectorAll('.maplibregl-map').length,
       markerElements: document.querySelectorAll('.app-map-marker').length,
       canvases: document.querySelectorAll('canvas').length,
@@ -317,7 +323,10 @@ async function openAndClose(browser: Browser, origin: string, backend: string, l
           'document-store listeners',
           String(before.documentListeners),
           String(after.documentListeners),
-          status(after.documentListeners === before.documentListeners),
+          // -1: the count can't be read, which must not pass.
+          status(
+            after.documentListeners >= 0 && after.documentListeners === before.documentListeners,
+          ),
         ],
         [
           'map elements (.maplibregl-map)',

@@ -14,11 +14,13 @@ import type {
 export class LazyDocumentStore implements DocumentStore {
   readonly writes: { collection: string; id: string; data: DocumentData }[] = [];
   private store: Promise<DocumentStore> | undefined;
+  /** The adapter once it has loaded (the benchmarks count its listeners). */
+  adapter: DocumentStore | undefined;
 
   constructor(private readonly load: () => Promise<DocumentStore>) {}
 
   private open(): Promise<DocumentStore> {
-    this.store ??= this.load();
+    this.store ??= this.load().then((store) => (this.adapter = store));
     return this.store;
   }
 
