@@ -44,16 +44,13 @@ const appPort = Number(process.env.E2E_APP_PORT);
 const dist = join(runDir, 'dist');
 
 const standin = envFile('.env.standin');
-// Variables in the environment win over .env.standin in the build.
-const appBuildEnv = {
-  VITE_API_BASE_URL: `${backend}/api/v1/`,
-  VITE_GOOGLE_API_BASE_URL: `${backend}/google`,
-  VITE_PUSH_SEND_URL: `${backend}/fcm/send`,
-  VITE_DEV_PUSH_URL: `${backend}/__push/stream`,
-  VITE_DEV_DOCUMENTS_URL: `${backend}/__documents`,
-  VITE_DEV_LOCATION_URL: `${backend}/__location/stream`,
-  VITE_DEV_MAP_STYLE_URL: `${backend}/__map/style.json`,
-};
+// Variables in the environment win over .env.standin in the build: every stand-in address of
+// .env.standin moves to this run's own back-end port.
+const appBuildEnv = Object.fromEntries(
+  Object.entries(standin)
+    .filter(([, value]) => value.includes('http://127.0.0.1:8787'))
+    .map(([name, value]) => [name, value.replaceAll('http://127.0.0.1:8787', backend)]),
+);
 
 // Debian's chromium, never a downloaded browser.
 const executablePath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
