@@ -40,4 +40,22 @@ describe('the Android project', () => {
     expect(service).toMatch(/locationRequest\.setInterval\(1000\);/);
     expect(service).toMatch(/PRIORITY_HIGH_ACCURACY/);
   });
+
+  it('builds every native plugin the app depends on', () => {
+    // A plugin missing from the generated settings is absent on the phone: its calls fail there.
+    const settings = read('android/capacitor.settings.gradle');
+    const { dependencies } = JSON.parse(read('package.json')) as {
+      dependencies: Record<string, string>;
+    };
+    const plugins = Object.keys(dependencies).filter((name) => {
+      if (name === '@capacitor/android' || name === '@capacitor/core') return false;
+      const manifest = `node_modules/${name}/package.json`;
+      if (!existsSync(`${root}${manifest}`)) return false;
+      const meta = JSON.parse(read(manifest)) as { capacitor?: { android?: unknown } };
+      return meta.capacitor?.android !== undefined;
+    });
+    expect(plugins).toContain('@capacitor-community/stripe');
+    const missing = plugins.filter((name) => !settings.includes(`node_modules/${name}/android`));
+    expect(missing).toEqual([]);
+  });
 });
