@@ -37,6 +37,13 @@ const screenModules = [
   '@/page/chat/conversation_screen',
   '@/page/media_viewers/full_screen_image_viewer',
   '@/page/media_viewers/full_screen_video_viewer',
+  '@/page/parcel_service/parcel_route_view_screen',
+  '@/page/parcel_service/parcel_details_screen',
+  '@/page/parcel_service/search_parcel_screen',
+  '@/page/parcel_service/all_parcel_screen',
+  '@/page/wallet/hosted_pages/pay_stack_screen',
+  '@/page/wallet/hosted_pages/pay_fast_screen',
+  '@/page/wallet/hosted_pages/mercado_pago_screen',
 ];
 const viaAlias = {
   regex: '^\\.{1,2}/(?!(\\.\\./)*dev/)(?!.*\\.css$)',

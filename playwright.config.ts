@@ -96,7 +96,8 @@ export default defineConfig({
         `vite build --mode standin --logLevel warn --bypass-lock --outDir ${dist} --emptyOutDir && ` +
         `vite preview --mode standin --bypass-lock --outDir ${dist} --port ${appPort} --strictPort`,
       url: `http://127.0.0.1:${appPort}`,
-      env: appBuildEnv,
+      // The preview's proxy of the hosted payment pages goes to this run's stand-in.
+      env: { ...appBuildEnv, STANDIN_ORIGIN: backend },
       reuseExistingServer: false,
       timeout: 120_000,
     },

@@ -5,11 +5,22 @@ import { defineConfig } from 'vite';
 
 const src = fileURLToPath(new URL('./src', import.meta.url));
 
+// The browser run shows the stand-in's hosted payment pages from the app's own origin, so the
+// app's frame can watch their navigations. The stand-in builds the pages' addresses from the
+// forwarded host.
+const standInProxy = {
+  '/providers': {
+    target: process.env.STANDIN_ORIGIN || 'http://127.0.0.1:8787',
+    changeOrigin: true,
+    xfwd: true,
+  },
+};
+
 export default defineConfig({
   plugins: [react()],
   resolve: { alias: { '@': src } },
-  server: { host: '127.0.0.1', port: 5173, strictPort: true },
-  preview: { host: '127.0.0.1', port: 4173, strictPort: true },
+  server: { host: '127.0.0.1', port: 5173, strictPort: true, proxy: standInProxy },
+  preview: { host: '127.0.0.1', port: 4173, strictPort: true, proxy: standInProxy },
   build: { target: 'es2022', sourcemap: false },
   test: {
     projects: [

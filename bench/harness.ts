@@ -3,7 +3,7 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
-import { createServer, type Server } from 'node:http';
+import { createServer, request as httpRequest, type Server } from 'node:http';
 import { type AddressInfo, createServer as createNetServer } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -150,9 +150,42 @@ export function fileFor(dist: string, pathname: string): string | null {
   return path.extname(file) ? file : path.join(dist, 'index.html');
 }
 
-export async function serve(name: string, dist: string): Promise<Site> {
+/**
+ * Serves a build; with `standInOrigin`, /providers goes to that stand-in as the dev server's
+ * proxy sends it (the hosted payment pages stay on the app's origin).
+ */
+export async function serve(
+  name: string,
+  dist: string,
+  options: { standInOrigin?: string } = {},
+): Promise<Site> {
   const server = createServer((request, response) => {
     const { pathname } = new URL(request.url ?? '/', 'http://localhost');
+    if (options.standInOrigin && pathname.startsWith('/providers/')) {
+      const target = new URL(request.url ?? '/', options.standInOrigin);
+      const forwarded = httpRequest(
+        target,
+        {
+          method: request.method,
+          headers: {
+            ...request.headers,
+            host: target.host,
+            'x-forwarded-host': request.headers.host ?? '',
+            'x-forwarded-proto': 'http',
+          },
+        },
+        (reply) => {
+          response.writeHead(reply.statusCode ?? 502, reply.headers);
+          reply.pipe(response);
+        },
+      );
+      forwarded.on('error', () => {
+        response.writeHead(502, { 'content-type': 'text/plain' });
+        response.end('502');
+      });
+      request.pipe(forwarded);
+      return;
+    }
     const file = fileFor(dist, pathname);
     const fail = (status: number) => {
       response.writeHead(status, { 'content-type': 'text/plain' });

@@ -1,7 +1,13 @@
 import { deployment } from '@/constant/deployment';
 import { installCloudStorage } from '@/platform/cloud_storage/cloud_storage';
 import { installFileChooser } from '@/platform/files/file_chooser';
+import { installHostedPages } from '@/platform/hosted_page/hosted_page';
 import { installMapViews } from '@/platform/map/map_view';
+import { installFlutterwaveCheckout } from '@/platform/payments/flutterwave_gateway';
+import { installPayPalCheckout } from '@/platform/payments/paypal_gateway';
+import { installPaytmCheckout } from '@/platform/payments/paytm_gateway';
+import { installRazorpayGateway } from '@/platform/payments/razorpay_gateway';
+import { installStripeGateway } from '@/platform/payments/stripe_gateway';
 import { installMediaProcessing } from '@/platform/media/media_processing';
 import { installPicturePicker } from '@/platform/media/picture_picker';
 import { installPictureCache } from '@/platform/picture_cache/picture_cache';
@@ -88,6 +94,39 @@ export async function createPlatform(): Promise<Platform> {
     import('@/platform/map/maplibre_map_views').then(
       (m) => new m.MapLibreMapViews(deployment().devMapStyleUrl),
     ),
+  );
+  // The stand-in's checkout pages in place of the gateways' own, loaded with the first payment.
+  const checkoutUrl = deployment().payments.devCheckoutUrl;
+  if (checkoutUrl) {
+    installStripeGateway(() =>
+      import('@/platform/payments/standin_stripe_gateway').then(
+        (m) => new m.StandInStripeGateway(checkoutUrl),
+      ),
+    );
+    installRazorpayGateway(() =>
+      import('@/platform/payments/standin_razorpay_gateway').then(
+        (m) => new m.StandInRazorpayGateway(checkoutUrl),
+      ),
+    );
+    installPaytmCheckout(() =>
+      import('@/platform/payments/paytm_gateway_standin').then(
+        (m) => new m.StandInPaytmCheckout(checkoutUrl),
+      ),
+    );
+    installPayPalCheckout(() =>
+      import('@/platform/payments/paypal_gateway_standin').then(
+        (m) => new m.StandInPayPalCheckout(checkoutUrl),
+      ),
+    );
+    installFlutterwaveCheckout(() =>
+      import('@/platform/payments/flutterwave_gateway_standin').then(
+        (m) => new m.StandInFlutterwaveCheckout(checkoutUrl),
+      ),
+    );
+  }
+  // The providers' payment pages in a frame of the screen, loaded with the first of them.
+  installHostedPages(() =>
+    import('@/platform/hosted_page/frame_hosted_pages').then((m) => new m.FrameHostedPages()),
   );
   // The stand-in back end delivers pushes over a local event stream.
   if (deployment().devPushUrl) memory.push.connect(deployment().devPushUrl);

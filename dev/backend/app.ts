@@ -8,6 +8,7 @@ import { Drives, registerDrive } from './drive';
 import { type Fault, FaultBook } from './faults';
 import { registerGoogleRoutes } from './google_routes';
 import { registerMedia } from './media';
+import { registerParcelControl } from './parcels_control';
 import { registerCarServiceBook } from './routes/car_service';
 import { registerHowToVideo } from './routes/how_to_video';
 import { registerVehicleMedia } from './routes/vehicle';
@@ -23,6 +24,8 @@ import {
   unauthorized,
   withMediaBase,
 } from './protocol';
+import { withProviderBase } from './payments';
+import { registerPayments } from './providers';
 import { PushHub, registerPush } from './push';
 import { RequestLog } from './request_log';
 import { registerRideControl } from './ride_control';
@@ -192,6 +195,9 @@ export function createApp(options: StandInOptions): StandIn {
     }),
   );
 
+  // Before the API: a few payment pages and the checksum check live under its base path.
+  registerPayments(app, state, { publicBaseUrl: options.publicBaseUrl });
+
   app.all(`${API_BASE_PATH}*`, async (c) => {
     const endpointPath = c.req.path.slice(API_BASE_PATH.length);
     const body = await readBody(c);
@@ -208,7 +214,8 @@ export function createApp(options: StandInOptions): StandIn {
     });
     const send = (reply: Reply) => {
       logged.status = reply.status ?? 200;
-      return c.json(withMediaBase(reply.body, mediaBase(c)), reply.status ?? 200);
+      const base = mediaBase(c);
+      return c.json(withProviderBase(withMediaBase(reply.body, base), base), reply.status ?? 200);
     };
 
     if (c.req.header('apikey') !== expectedKey) return send(unauthorized('Invalid api key'));
@@ -253,6 +260,7 @@ export function createApp(options: StandInOptions): StandIn {
 
   registerControl(app, state);
   registerRideControl(app, state, mediaBase);
+  registerParcelControl(app, state, mediaBase);
   registerCodeControl(app, state);
   registerPush(app, () => state.push, { heartbeatMs: options.pushHeartbeatMs });
   registerDocuments(app, () => state.documents, { heartbeatMs: options.pushHeartbeatMs });

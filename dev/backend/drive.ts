@@ -40,6 +40,7 @@ export interface DriveStatus {
   driverId: number;
   token: string;
   rideId: number | null;
+  parcelId: number | null;
   to: 'pickup' | 'destination' | null;
   intervalMs: number;
   /** How many fixes the drive plays. */
@@ -269,6 +270,7 @@ function nearbyStart(target: LatLng): LatLng | undefined {
 interface DriveRequest {
   driverId: number;
   rideId: number | null;
+  parcelId: number | null;
   to: 'pickup' | 'destination' | null;
   path: LatLng[];
   steps: number | undefined;
@@ -276,24 +278,68 @@ interface DriveRequest {
   wait: boolean;
 }
 
+/** A ride or a parcel to drive to: its driver, its two ends and whether it is under way. */
+interface Job {
+  kind: 'ride' | 'parcel';
+  id: number;
+  driverId: number | null;
+  underWay: boolean;
+  from: { latitude: string; longitude: string };
+  to: { latitude: string; longitude: string };
+}
+
+const idOf = (raw: JsonObject[string] | undefined, key: string): number | undefined => {
+  if (raw === undefined || raw === null) return undefined;
+  const id = typeof raw === 'string' && /^\d{1,12}$/.test(raw) ? Number(raw) : raw;
+  if (!isWhole(id)) throw new DriveError(`"${key}" must be an id`);
+  return id;
+};
+
+function readJob(body: JsonObject, state: StandInState): Job | undefined {
+  const rideId = idOf(body.rideId, 'rideId');
+  const parcelId = idOf(body.parcelId, 'parcelId');
+  if (rideId !== undefined && parcelId !== undefined) {
+    throw new DriveError('give either "rideId" or "parcelId"');
+  }
+  if (rideId !== undefined) {
+    const ride: RideRecord | undefined = state.store.rides.byId(rideId);
+    if (!ride) throw new DriveError(`no ride ${rideId}`);
+    const { driverId, from, to } = ride;
+    return { kind: 'ride', id: ride.id, driverId, underWay: ride.status === 'on ride', from, to };
+  }
+  if (parcelId !== undefined) {
+    const parcel = state.store.parcels.byId(parcelId);
+    if (!parcel) throw new DriveError(`no parcel ${parcelId}`);
+    const { driverId, from, to } = parcel;
+    return {
+      kind: 'parcel',
+      id: parcel.id,
+      driverId,
+      underWay: parcel.status === 'onride',
+      from,
+      to,
+    };
+  }
+  return undefined;
+}
+
 function readRequest(body: JsonObject, state: StandInState): DriveRequest {
   const { store } = state;
-  const rawRide = body.rideId;
-  let ride: RideRecord | undefined;
-  if (rawRide !== undefined && rawRide !== null) {
-    const id =
-      typeof rawRide === 'string' && /^\d{1,12}$/.test(rawRide) ? Number(rawRide) : rawRide;
-    if (!isWhole(id)) throw new DriveError('"rideId" must be a ride id');
-    ride = store.rides.byId(id);
-    if (!ride) throw new DriveError(`no ride ${id}`);
-  }
+  const ride = readJob(body, state);
   const hasPoints = body.points !== undefined && body.points !== null;
-  if (hasPoints === (ride !== undefined)) throw new DriveError('give either "rideId" or "points"');
-  const driverId = whole(body, 'driverId', 1, Number.MAX_SAFE_INTEGER) ?? ride?.driverId;
+  if (hasPoints === (ride !== undefined)) {
+    throw new DriveError(`give either "${body.parcelId ? 'parcelId' : 'rideId'}" or "points"`);
+  }
+  if (ride && ride.driverId === null)
+    throw new DriveError(`${ride.kind} ${ride.id} has no driver yet`);
+  const driverId =
+    whole(body, 'driverId', 1, Number.MAX_SAFE_INTEGER) ?? ride?.driverId ?? undefined;
   if (driverId === undefined) throw new DriveError('"driverId" is required with "points"');
   if (!store.driverById(driverId)) throw new DriveError(`no driver ${driverId}`);
   if (ride && ride.driverId !== driverId) {
-    throw new DriveError(`ride ${ride.id} is driver ${ride.driverId}'s, not ${driverId}'s`);
+    throw new DriveError(
+      `${ride.kind} ${ride.id} is ${ride.driverId === null ? 'no driver' : `driver ${ride.driverId}`}'s, not ${driverId}'s`,
+    );
   }
   const steps = whole(body, 'steps', 1, MAX_STEPS);
   const intervalMs = whole(body, 'intervalMs', 0, 60_000) ?? DEFAULT_DRIVE_INTERVAL_MS;
@@ -305,10 +351,10 @@ function readRequest(body: JsonObject, state: StandInState): DriveRequest {
       throw new DriveError('"points" must be a list of [latitude, longitude]');
     }
     const path = body.points.map((p, i) => pair(p, `"points"[${i}]`));
-    return { driverId, rideId: null, to: null, path, steps, intervalMs, wait };
+    return { driverId, rideId: null, parcelId: null, to: null, path, steps, intervalMs, wait };
   }
 
-  const to = body.to ?? (ride.status === 'on ride' ? 'destination' : 'pickup');
+  const to = body.to ?? (ride.underWay ? 'destination' : 'pickup');
   if (to !== 'pickup' && to !== 'destination') {
     throw new DriveError('"to" must be "pickup" or "destination"');
   }
@@ -338,7 +384,8 @@ function readRequest(body: JsonObject, state: StandInState): DriveRequest {
   if (!leg) throw new DriveError(`no road from ${JSON.stringify(from)} to the ${to}`);
   return {
     driverId,
-    rideId: ride.id,
+    rideId: ride.kind === 'ride' ? ride.id : null,
+    parcelId: ride.kind === 'parcel' ? ride.id : null,
     to,
     path: leg.points,
     steps: steps ?? DEFAULT_DRIVE_STEPS,
@@ -404,6 +451,7 @@ export function registerDrive(
       driverId: request.driverId,
       token,
       rideId: request.rideId,
+      parcelId: request.parcelId,
       to: request.to,
       intervalMs: request.intervalMs,
       plan: planFixes(request.path, request.steps),

@@ -1,5 +1,6 @@
 import type { JsonObject } from './protocol';
 import { type LanguageRecord, type TaxLine, type UserProfile, transactionRow } from './records';
+import { seedParcels } from './parcel_seed';
 import { seedRides } from './ride_seed';
 import type { CustomerRecord, DriverRecord, SeedData, WalletEntry } from './store';
 
@@ -308,7 +309,8 @@ const languages = (): LanguageRecord[] =>
     updated_at: '2024-06-01 08:00:00',
   }));
 
-// Placeholder credentials only: none of these reach a real gateway.
+// Placeholder credentials only: none of these reach a real gateway. The stand-ins under
+// /providers/ accept exactly these; payments_settings.ts varies them per driver.
 const paymentSettings = (): JsonObject => ({
   Strip: {
     id: '1',
@@ -325,10 +327,11 @@ const paymentSettings = (): JsonObject => ({
     id: '3',
     merchant_Id: 'STANDIN-MERCHANT-ID',
     merchant_key: 'standin-merchant-key',
-    cancel_url: 'https://pay.velora.test/payfast/cancel',
-    notify_url: 'https://pay.velora.test/payfast/notify',
-    return_url: 'https://pay.velora.test/payfast/return',
-    isEnabled: 'false',
+    // Return addresses are kept relative; replies carry them on the stand-in's own origin.
+    cancel_url: '/providers/payfast/cancel',
+    notify_url: '/providers/payfast/notify',
+    return_url: '/providers/payfast/return',
+    isEnabled: 'true',
     isSandboxEnabled: 'true',
     id_payment_method: '8',
     libelle: 'PayFast',
@@ -338,7 +341,7 @@ const paymentSettings = (): JsonObject => ({
     id: '5',
     secret_key: 'sk_test_STANDIN_paystack_secret',
     public_key: 'pk_test_STANDIN_paystack_public',
-    callback_url: 'https://pay.velora.test/paystack/callback',
+    callback_url: '/providers/paystack/callback',
     isEnabled: 'true',
     isSandboxEnabled: 'true',
     id_payment_method: '6',
@@ -367,7 +370,7 @@ const paymentSettings = (): JsonObject => ({
     id: '8',
     public_key: 'TEST-standin-public-key',
     accesstoken: 'TEST-standin-access-token-not-real',
-    isEnabled: 'false',
+    isEnabled: 'true',
     isSandboxEnabled: 'true',
     id_payment_method: '10',
   },
@@ -619,13 +622,21 @@ function wallet(customersById: Map<number, CustomerRecord>): WalletEntry[] {
 export function seedData(now: Date = new Date()): SeedData {
   const people = customers();
   const config = settings();
+  const everyDriver = drivers();
+  const byId = new Map(people.map((c) => [c.id, c]));
+  // The name the accepting driver's app sent: first name, a blank, last name.
+  const driverName = (id: number) => {
+    const profile = everyDriver.find((d) => d.id === id)?.profile;
+    return `${profile?.prenom ?? 'null'} ${profile?.nom ?? 'null'}`;
+  };
   return {
-    drivers: drivers(),
+    drivers: everyDriver,
     customers: people,
     settings: config,
     languages: languages(),
     paymentSettings: paymentSettings(),
-    wallet: wallet(new Map(people.map((c) => [c.id, c]))),
+    wallet: wallet(byId),
     rides: seedRides(now, config.tax),
+    parcels: seedParcels(now, config.tax, byId, driverName),
   };
 }

@@ -7,6 +7,16 @@ import {
   money,
   timestamp,
 } from './records';
+import {
+  type ParcelRecord,
+  ParcelBook,
+  parcelCommission,
+  parcelDetailJson,
+  parcelEarning,
+  parcelJson,
+  parcelWalletEntry,
+} from './parcels';
+import { randomCode } from './parcel_seed';
 import { type CashPayment, type RideRecord, RideBook, rideJson } from './rides';
 import { seedData } from './seed';
 
@@ -47,6 +57,7 @@ export interface SeedData {
   paymentSettings: JsonObject;
   wallet: WalletEntry[];
   rides: RideRecord[];
+  parcels: ParcelRecord[];
 }
 
 /** The phone as digits with its leading plus, so "+91 98123 45601" finds "+919812345601". */
@@ -60,6 +71,7 @@ export class Store {
   readonly paymentSettings: JsonObject;
   readonly wallet: WalletEntry[];
   readonly rides: RideBook;
+  readonly parcels: ParcelBook;
 
   constructor(
     data: SeedData,
@@ -72,6 +84,7 @@ export class Store {
     this.paymentSettings = data.paymentSettings;
     this.wallet = data.wallet;
     this.rides = new RideBook(data.rides, now, timestamp);
+    this.parcels = new ParcelBook(data.parcels, now, timestamp, randomCode);
   }
 
   driverById(id: number): DriverRecord | undefined {
@@ -154,6 +167,29 @@ export class Store {
     );
     this.wallet.push(walletEntry);
     return payment;
+  }
+
+  /** The parcel as the back end sends it, picture addresses still relative. */
+  parcelJson(parcel: ParcelRecord): JsonObject {
+    return parcelJson(parcel, this);
+  }
+
+  parcelDetailJson(parcel: ParcelRecord): JsonObject {
+    return parcelDetailJson(parcel, this);
+  }
+
+  /** A delivered parcel books the operator's commission and its row in the driver's wallet. */
+  bookParcelDelivery(parcel: ParcelRecord): void {
+    const driver = parcel.driverId === null ? undefined : this.driverById(parcel.driverId);
+    const commission = parcelCommission(parcel, driver);
+    parcel.adminCommission = commission;
+    const entry = parcelWalletEntry(
+      parcel,
+      this,
+      timestamp(this.now()),
+      parcelEarning(parcel, commission),
+    );
+    this.wallet.push(entry);
   }
 }
 

@@ -64,6 +64,25 @@ describe('DashBoardController start', () => {
     expect(JSON.parse(Preferences.getString(PreferenceKeys.paymentSetting))).toHaveProperty('Cash');
   });
 
+  it('keeps the fetched payment settings and their secrets out of the plain store', async () => {
+    const { services } = await startSignedIn();
+    controllers.put(DashBoardController);
+    await vi.waitFor(() => expect(services.secrets.values.get('paymentSetting')).toBeDefined());
+    const cached = JSON.parse(services.secrets.values.get('paymentSetting')!) as Record<
+      string,
+      Record<string, unknown>
+    >;
+    const secrets = [
+      cached.Strip?.secret_key,
+      cached.Razorpay?.secret_key,
+      cached.Paytm?.merchant_key,
+      cached.PayPal?.secret_key,
+    ];
+    expect(secrets.every((value) => typeof value === 'string' && value.length > 8)).toBe(true);
+    const plain = [...services.preferences.values.entries()].join('\n');
+    for (const secret of secrets) expect(plain).not.toContain(secret);
+  });
+
   it('keeps the cached payment settings when the back end refuses them', async () => {
     const { standIn } = await startSignedIn();
     void Preferences.setString(PreferenceKeys.paymentSetting, '{"success":"success","kept":true}');

@@ -127,30 +127,48 @@ async function resendOtp(rideId: string, customerId: string): Promise<string | u
   }
 }
 
+/** What differs between the code checks of rides and of parcels. */
+export interface StartCodeVariant {
+  /** The query's "ride_type". */
+  rideType: string;
+  /** The toast of a reply that is neither an acceptance nor a refusal. */
+  unexpectedText: string;
+  /** The toast of a refusal, from its "error". */
+  refusalText(error: unknown): string;
+}
+
+export const RIDE_CODE_CHECK: StartCodeVariant = {
+  rideType: '',
+  unexpectedText: GENERIC_MESSAGE,
+  refusalText: textOf,
+};
+
 /** Checks the typed code; a refused code has the back end send it to the customer again. */
 export function verifyStartCode(
   rideId: string,
   customerId: string,
   code: string,
   logTag?: string,
+  variant: StartCodeVariant = RIDE_CODE_CHECK,
 ): Promise<JsonObject | undefined> {
   addSecret(code);
   return API.call({
     endpoint: 'otp_verify',
-    query: { id_user_app: customerId, otp: code, ride_id: rideId, ride_type: '' },
+    query: { id_user_app: customerId, otp: code, ride_id: rideId, ride_type: variant.rideType },
     // Status only: the refusal's message must wait for the re-send.
     statusOnly: true,
+    genericText: variant.unexpectedText,
     logTag,
     read: async (reply) => {
       if (reply.success === 'success') return reply;
       if (reply.success !== 'Failed') {
-        ShowToastDialog.showToast(GENERIC_MESSAGE);
+        ShowToastDialog.showToast(variant.unexpectedText);
         return undefined;
       }
       overlay.showLoading(PLEASE_WAIT);
       const failure = await resendOtp(rideId, customerId);
       overlay.dismiss();
-      ShowToastDialog.showToast(failure ?? textOf(reply.error));
+      ShowToastDialog.showToast(failure ?? variant.refusalText(reply.error));
       return undefined;
     },
   });

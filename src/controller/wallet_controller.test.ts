@@ -230,3 +230,115 @@ describe('withdrawing', () => {
     expect(toasts()).toEqual(['Insufficient wallet balance']);
   });
 });
+
+describe('choosing a gateway', () => {
+  it('sets the chosen card flag alone and names the gateway', async () => {
+    await signedIn();
+    const controller = await started();
+    const flags = (c: WalletController) =>
+      [
+        c.stripeSelected,
+        c.razorPaySelected,
+        c.payTmSelected,
+        c.paypalSelected,
+        c.payStackSelected,
+        c.flutterWaveSelected,
+        c.mercadoPagoSelected,
+        c.payFastSelected,
+      ].map(Number);
+    const chosen: [string, number[]][] = [
+      ['Stripe', [1, 0, 0, 0, 0, 0, 0, 0]],
+      ['RazorPay', [0, 1, 0, 0, 0, 0, 0, 0]],
+      ['PayTm', [0, 0, 1, 0, 0, 0, 0, 0]],
+      ['PayPal', [0, 0, 0, 1, 0, 0, 0, 0]],
+      ['PayStack', [0, 0, 0, 0, 1, 0, 0, 0]],
+      ['FlutterWave', [0, 0, 0, 0, 0, 1, 0, 0]],
+      ['MercadoPago', [0, 0, 0, 0, 0, 0, 1, 0]],
+      ['PayFast', [0, 0, 0, 0, 0, 0, 0, 1]],
+      // Compared exactly: another case names no gateway.
+      ['paypal', [0, 0, 0, 0, 0, 0, 0, 0]],
+    ];
+    for (const [gateway, expected] of chosen) {
+      controller.choosePaymentMethod(gateway);
+      expect([controller.selectedPaymentMethod, flags(controller)]).toEqual([gateway, expected]);
+    }
+  });
+});
+
+describe('the wallet credit', () => {
+  it('posts the amount with its keys in order, yields the reply and raises the balance', async () => {
+    const { standIn } = await signedIn();
+    const controller = await started();
+    controller.choosePaymentMethod('RazorPay');
+    shown.length = 0;
+
+    const reply = await controller.setAmount('10.50');
+
+    expect(reply).toMatchObject({ success: 'success' });
+    const [request] = sent(standIn, 'amount');
+    expect(request?.method).toBe('POST');
+    // The key order is part of the body's contract.
+    expect(Object.entries(request?.body as object)).toEqual([
+      ['id_user', 101],
+      ['cat_user', 'driver'],
+      ['amount', '10.50'],
+      ['transaction_id', '1797843600000000'],
+      ['paymethod', 'RazorPay'],
+    ]);
+    expect(shown).toEqual([{ kind: 'loading', status: 'Please wait' }, undefined]);
+    await controller.getTrancation();
+    expect(controller.totalEarnings).toBe('750.00');
+  });
+
+  it.each([
+    [
+      'a refusal in lower case',
+      async () => new Response(JSON.stringify({ success: 'failed', error: 'Wallet locked' })),
+      [],
+      'Wallet locked',
+    ],
+    [
+      'a refusal without an error',
+      async () => new Response(JSON.stringify({ success: 'failed', error: null })),
+      [],
+      undefined,
+    ],
+    [
+      'a refusal in capitals',
+      async () => new Response(JSON.stringify({ success: 'Failed', error: 'Not allowed' })),
+      ['Exception: Failed to load album'],
+      'Not allowed',
+    ],
+    [
+      'an HTTP 500',
+      replyWith(500, { success: 'Failed', error: 'down' }),
+      ['Exception: Failed to load album'],
+      undefined,
+    ],
+    [
+      'a dropped connection',
+      () => Promise.reject(new TypeError('Failed to fetch')),
+      ['Failed to fetch'],
+      undefined,
+    ],
+  ])('on %s yields nothing and keeps what the refusal said', async (_name, reply, told, error) => {
+    await installTestPlatform({
+      prefs: { userId: '101' },
+      fetch: (url, init) =>
+        url.endsWith('/amount')
+          ? reply(url, init)
+          : replyWith(200, { success: 'success', data: [], total_earnings: '5' })(url, init),
+    });
+    const controller = await started();
+    controller.choosePaymentMethod('Stripe');
+    shown.length = 0;
+
+    const credit = await controller.creditWallet('10.50');
+
+    expect(credit).toEqual({ reply: undefined, error, transactionId: '1797843600000000' });
+    expect(await controller.setAmount('10.50')).toBeUndefined();
+    expect(shown[0]).toEqual({ kind: 'loading', status: 'Please wait' });
+    expect(overlay.content?.kind).not.toBe('loading');
+    expect(toasts()).toEqual([...told, ...told]);
+  });
+});

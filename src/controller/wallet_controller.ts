@@ -3,10 +3,11 @@ import { Constant } from '@/constant/constant';
 import { ShowToastDialog } from '@/constant/show_toast_dialog';
 import type { Controller } from '@/framework/controller_registry';
 import { BankData, BankDetailsModel } from '@/model/bank_details_model';
-import { JsonReadError } from '@/model/json_readers';
+import { type JsonObject, JsonReadError } from '@/model/json_readers';
 import { type PaymentMethodData, PaymentMethodModel } from '@/model/payment_method_model';
 import { PaymentSettingModel } from '@/model/payment_setting_model';
 import { type WalletRow, WalletHistory } from '@/model/wallet_row';
+import { platform } from '@/platform/platform';
 import { API, GENERIC_FAILURE, GENERIC_MESSAGE } from '@/service/api';
 import { tr } from '@/service/localization_service';
 import { Session } from '@/utils/session';
@@ -42,6 +43,8 @@ export class WalletController implements Controller {
   bankData: BankData = new BankData();
   /** A withdrawal request is under way; the sheet's button is busy and a tap does nothing. */
   withdrawing = false;
+  /** A top-up runs from CONTINUE until its flow has ended; a new CONTINUE starts nothing. */
+  topUpRunning = false;
 
   constructor() {
     makeAutoObservable<WalletController, 'historyLoad'>(
@@ -150,6 +153,63 @@ export class WalletController implements Controller {
     this.paymentMethodList = list;
   }
 
+  /**
+   * The card chosen in the top-up sheet: its flag alone is set, and the choice names its
+   * gateway. A value that names no gateway clears every flag.
+   */
+  choosePaymentMethod(gateway: string): void {
+    for (const [name, flag] of Object.entries(GATEWAY_FLAGS)) this[flag] = name === gateway;
+    this.selectedPaymentMethod = gateway;
+  }
+
+  /** Marks a top-up as started; false when one is already running. */
+  beginTopUp(): boolean {
+    if (this.topUpRunning) return false;
+    this.topUpRunning = true;
+    return true;
+  }
+
+  endTopUp(): void {
+    this.topUpRunning = false;
+  }
+
+  /** The wallet credit: the decoded reply when the back end took it, nothing otherwise. */
+  async setAmount(amount: string): Promise<JsonObject | undefined> {
+    return (await this.creditWallet(amount)).reply;
+  }
+
+  /**
+   * The wallet credit with what a refusal said and the transaction id it was sent with, so that
+   * a payment that went through but was not credited can be told to the driver.
+   */
+  async creditWallet(amount: string): Promise<WalletCredit> {
+    const request: WalletCreditRequest = {
+      id_user: Session.driverId(),
+      cat_user: 'driver',
+      amount,
+      transaction_id: String(platform().clock.now() * 1000),
+      paymethod: this.selectedPaymentMethod,
+    };
+    let error: string | undefined;
+    const reply = await API.call({
+      endpoint: 'amount',
+      method: 'POST',
+      body: { ...request },
+      logTag: 'setAmount',
+      // Every HTTP 200 reaches `read`, which tells "success" and "failed" from the rest.
+      statusOnly: true,
+      genericText: CAUGHT_FAILURE_TEXT,
+      read: (answer): JsonObject | undefined => {
+        if (answer.success === 'success') return answer;
+        // The back end refuses with a lower-case "failed", which shows nothing here.
+        if (answer.success !== 'failed') ShowToastDialog.showToast(CAUGHT_FAILURE_TEXT);
+        if (typeof answer.error === 'string' && answer.error.trim() !== '') error = answer.error;
+        return undefined;
+      },
+    });
+    return { reply, error, transactionId: request.transaction_id };
+  }
+
   /** The account withdrawals are paid to; no value after a refusal or a failure. */
   async getBankDetails(): Promise<BankData | undefined> {
     return API.call({
@@ -192,6 +252,38 @@ export class WalletController implements Controller {
       });
     }
   }
+}
+
+/** The flag of each gateway's card, by the gateway's name in the sheet and in the credit. */
+const GATEWAY_FLAGS = {
+  Stripe: 'stripeSelected',
+  RazorPay: 'razorPaySelected',
+  PayTm: 'payTmSelected',
+  PayPal: 'paypalSelected',
+  PayStack: 'payStackSelected',
+  FlutterWave: 'flutterWaveSelected',
+  MercadoPago: 'mercadoPagoSelected',
+  PayFast: 'payFastSelected',
+} as const satisfies Record<string, keyof WalletController>;
+
+/** The body of POST amount, keys in this order. */
+export interface WalletCreditRequest {
+  id_user: number;
+  cat_user: 'driver';
+  /** The amount charged, as the credit posts it. */
+  amount: string;
+  /** The device clock in microseconds since the epoch. */
+  transaction_id: string;
+  paymethod: string;
+}
+
+/** How a wallet credit ended. */
+export interface WalletCredit {
+  /** The back end's reply when it took the credit. */
+  reply: JsonObject | undefined;
+  /** What a refusal said, when it said something. */
+  error: string | undefined;
+  transactionId: string;
 }
 
 /** The body of POST withdrawals: the amount and the note exactly as typed. */

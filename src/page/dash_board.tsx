@@ -32,6 +32,7 @@ import { setIncomingRideList } from '@/incoming_ride_dialog';
 import { NewRideScreen } from '@/page/new_ride_screens/new_ride_screen';
 import { OnlineSwitch } from '@/page/online_switch';
 import {
+  AllParcelScreen,
   CarServiceBookHistory,
   ContactUsScreen,
   DocumentStatusScreen,
@@ -39,6 +40,7 @@ import {
   LoginScreen,
   MyProfileScreen,
   PrivacyPolicyScreen,
+  SearchParcelScreen,
   ShowBankDetails,
   TermsOfServiceScreen,
   VehicleInfoScreen,
@@ -69,6 +71,8 @@ const lazyBodies: Readonly<Record<string, ComponentType>> = {
   How_to_Use: HowToUse,
   'My Earnings': WalletScreen,
   'Add Bank': ShowBankDetails,
+  parcel_service: SearchParcelScreen,
+  all_parcel: AllParcelScreen,
 };
 
 function drawerBody(key: string | undefined): ReactElement {

@@ -125,7 +125,7 @@ export const TripHistoryScreen = lazyScreen(
 export const WalletScreen = lazyScreen(
   'WalletScreen',
   () => import('@/page/wallet/wallet_screen').then((m) => m.WalletScreen),
-  { next: (): Preloadable[] => [TripHistoryScreen, WithdrawalsScreen] },
+  { next: (): Preloadable[] => [TripHistoryScreen, ParcelDetailsScreen, WithdrawalsScreen] },
 );
 export const WithdrawalsScreen = lazyScreen('WithdrawalsScreen', () =>
   import('@/page/wallet/withdrawals_screen').then((m) => m.WithdrawalsScreen),
@@ -159,4 +159,37 @@ export const RouteViewScreen = lazyScreen(
 // The driver's own booking for a walk-in customer, opened by the ride list's "+" with no props.
 export const CreateRideScreen = lazyScreen('CreateRideScreen', () =>
   import('@/page/create_ride/create_ride_screen').then((m) => m.CreateRideScreen),
+);
+// The parcel's route map opens with { type, data } as props.
+export const ParcelRouteViewScreen = lazyScreen('ParcelRouteViewScreen', () =>
+  import('@/page/parcel_service/parcel_route_view_screen').then((m) => m.ParcelRouteViewScreen),
+);
+// A parcel's details and fare summary open with { parcelData } as props.
+export const ParcelDetailsScreen = lazyScreen(
+  'ParcelDetailsScreen',
+  () => import('@/page/parcel_service/parcel_details_screen').then((m) => m.ParcelDetailsScreen),
+  { next: (): Preloadable[] => [FullScreenImageViewer] },
+);
+// The dashboard's parcel bodies: the search, whose Accept switches to the list, and the list.
+export const SearchParcelScreen = lazyScreen(
+  'SearchParcelScreen',
+  () => import('@/page/parcel_service/search_parcel_screen').then((m) => m.SearchParcelScreen),
+  { next: (): Preloadable[] => [AllParcelScreen, ParcelRouteViewScreen] },
+);
+export const AllParcelScreen = lazyScreen(
+  'AllParcelScreen',
+  () => import('@/page/parcel_service/all_parcel_screen').then((m) => m.AllParcelScreen),
+  {
+    next: (): Preloadable[] => [ParcelRouteViewScreen, ParcelDetailsScreen, AddComplaintScreen],
+  },
+);
+// The providers' payment pages of a top-up; each closes with true for a payment that went through.
+export const PayStackScreen = lazyScreen('PayStackScreen', () =>
+  import('@/page/wallet/hosted_pages/pay_stack_screen').then((m) => m.PayStackScreen),
+);
+export const PayFastScreen = lazyScreen('PayFastScreen', () =>
+  import('@/page/wallet/hosted_pages/pay_fast_screen').then((m) => m.PayFastScreen),
+);
+export const MercadoPagoScreen = lazyScreen('MercadoPagoScreen', () =>
+  import('@/page/wallet/hosted_pages/mercado_pago_screen').then((m) => m.MercadoPagoScreen),
 );

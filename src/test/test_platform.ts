@@ -10,6 +10,8 @@ import {
 import { installCloudStorage } from '@/platform/cloud_storage/cloud_storage';
 import { MemoryCloudStorage } from '@/platform/cloud_storage/memory_cloud_storage';
 import { FakeClock } from '@/platform/clock/fake_clock';
+import { installHostedPages } from '@/platform/hosted_page/hosted_page';
+import { MemoryHostedPages } from '@/platform/hosted_page/memory_hosted_pages';
 import { installMapViews } from '@/platform/map/map_view';
 import { MemoryMapViews } from '@/platform/map/memory_map_views';
 import { installMediaProcessing } from '@/platform/media/media_processing';
@@ -18,6 +20,16 @@ import { MemoryVideoPicker } from '@/platform/media/memory_video_picker';
 import { installVideoPicker } from '@/platform/media/video_picker';
 import { MemoryDocumentStore } from '@/platform/documents/memory_document_store';
 import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory_platform';
+import { installFlutterwaveCheckout } from '@/platform/payments/flutterwave_gateway';
+import { MemoryFlutterwaveCheckout } from '@/platform/payments/flutterwave_gateway_memory';
+import { installPayPalCheckout } from '@/platform/payments/paypal_gateway';
+import { MemoryPayPalCheckout } from '@/platform/payments/paypal_gateway_memory';
+import { installPaytmCheckout } from '@/platform/payments/paytm_gateway';
+import { MemoryPaytmCheckout } from '@/platform/payments/paytm_gateway_memory';
+import { MemoryRazorpayGateway } from '@/platform/payments/memory_razorpay_gateway';
+import { MemoryStripeGateway } from '@/platform/payments/memory_stripe_gateway';
+import { installRazorpayGateway } from '@/platform/payments/razorpay_gateway';
+import { installStripeGateway } from '@/platform/payments/stripe_gateway';
 import { installPictureCache } from '@/platform/picture_cache/picture_cache';
 import { passThroughPictures } from '@/platform/picture_cache/picture_addresses';
 import { installPlatform, type HttpFetch } from '@/platform/platform';
@@ -55,6 +67,12 @@ export interface TestPlatform extends MemoryPlatform {
   cloudStorage: MemoryCloudStorage;
   mediaProcessing: MemoryMediaProcessing;
   videoPicker: MemoryVideoPicker;
+  hostedPages: MemoryHostedPages;
+  stripe: MemoryStripeGateway;
+  razorpay: MemoryRazorpayGateway;
+  paytm: MemoryPaytmCheckout;
+  paypal: MemoryPayPalCheckout;
+  flutterwave: MemoryFlutterwaveCheckout;
 }
 
 /** A fresh in-memory phone: app state reset, stores seeded, a fake clock, scripted prompts. */
@@ -89,6 +107,19 @@ export async function installTestPlatform(
   installMediaProcessing(() => Promise.resolve(services.mediaProcessing));
   services.videoPicker = new MemoryVideoPicker();
   installVideoPicker(() => Promise.resolve(services.videoPicker));
+  services.hostedPages = new MemoryHostedPages();
+  installHostedPages(() => Promise.resolve(services.hostedPages));
+  services.stripe = new MemoryStripeGateway();
+  installStripeGateway(() => Promise.resolve(services.stripe));
+  services.razorpay = new MemoryRazorpayGateway();
+  installRazorpayGateway(() => Promise.resolve(services.razorpay));
+  services.paytm = new MemoryPaytmCheckout();
+  installPaytmCheckout(() => Promise.resolve(services.paytm));
+  // A fresh PayPal instance, not yet set up.
+  services.paypal = new MemoryPayPalCheckout();
+  installPayPalCheckout(() => Promise.resolve(services.paypal));
+  services.flutterwave = new MemoryFlutterwaveCheckout();
+  installFlutterwaveCheckout(() => Promise.resolve(services.flutterwave));
   // Screens rendered without the app's frame find the translations the frame would give them.
   void LocalizationService.i18n;
   await Preferences.initPref();

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Constant } from '@/constant/constant';
+import { forgetSecrets, redact } from '@/framework/logger';
 import { UserData, UserModel } from '@/model/user_model';
 import { installTestPlatform } from '@/test/test_platform';
 import { PreferenceKeys, Preferences } from '@/utils/preferences';
@@ -62,6 +63,59 @@ describe('Preferences', () => {
     expect(Preferences.getInt(PreferenceKeys.userId)).toBe(0);
     expect(Preferences.getString(PreferenceKeys.accesstoken)).toBe('');
     expect(services.preferences.values.size + services.secrets.values.size).toBe(0);
+  });
+});
+
+describe('the cached payment settings', () => {
+  const settings = JSON.stringify({
+    success: 'success',
+    Strip: { clientpublishableKey: 'pk_test_public', secret_key: 'sk_test_hidden_1' },
+    Razorpay: { key: 'rzp_test_public', secret_key: 'rzp_hidden_2' },
+    Paytm: { merchant_Id: 'MID0001', merchant_key: 'paytm_hidden_3' },
+    Mercadopago: { accesstoken: 'mp_hidden_4' },
+    PayPal: { app_id: 'paypal-client', private_key: 'pp_hidden_5', password: 'pp_hidden_6' },
+  });
+  const hidden = [
+    'sk_test_hidden_1',
+    'rzp_hidden_2',
+    'paytm_hidden_3',
+    'mp_hidden_4',
+    'pp_hidden_5',
+    'pp_hidden_6',
+  ];
+
+  it.each([
+    [
+      'read from the secure store at start',
+      () => installTestPlatform({ secure: { paymentSetting: settings } }),
+    ],
+    [
+      'stored after a fetch',
+      async () => {
+        const services = await installTestPlatform();
+        await Preferences.setString(PreferenceKeys.paymentSetting, settings);
+        return services;
+      },
+    ],
+  ])('keeps the gateway secrets out of the debug output when %s', async (_label, start) => {
+    forgetSecrets();
+    const services = await start();
+    const logged = redact(`settings ${Preferences.getString(PreferenceKeys.paymentSetting)}`);
+    for (const secret of hidden) expect(logged).not.toContain(secret);
+    // What is not secret stays readable.
+    expect(logged).toContain('pk_test_public');
+    expect(logged).toContain('MID0001');
+    expect(services.preferences.values.has('paymentSetting')).toBe(false);
+  });
+
+  it('drops a copy left in plain preferences and keeps the secure one', async () => {
+    const services = await installTestPlatform({
+      prefs: { paymentSetting: '{"Strip":{"secret_key":"sk_old_plain"}}', userId: '7' },
+      secure: { paymentSetting: settings },
+    });
+    await vi.waitFor(() => expect(services.preferences.values.has('paymentSetting')).toBe(false));
+    expect([...services.preferences.values.keys()]).toEqual(['userId']);
+    expect(Constant.getPaymentSetting().Strip?.secret_key).toBe('sk_test_hidden_1');
   });
 });
 

@@ -25,6 +25,37 @@ const secureKeys: ReadonlySet<string> = new Set([
   PreferenceKeys.paymentSetting,
 ]);
 
+/** The keys of a payment-settings block whose values are the gateways' secrets. */
+const paymentSecretKeys: ReadonlySet<string> = new Set([
+  // Stripe's "key" holds a secret key; Razorpay's (a key id) is masked along with it.
+  'key',
+  'secret_key',
+  'merchant_key',
+  'encryption_key',
+  'accesstoken',
+  'private_key',
+  'tokenization_key',
+  'password',
+]);
+
+/** Masks the gateways' secrets of the cached payment settings wherever they would be logged. */
+function addPaymentSecrets(settings: string | undefined): void {
+  if (settings === undefined) return;
+  let record: unknown;
+  try {
+    record = JSON.parse(settings);
+  } catch {
+    return;
+  }
+  if (typeof record !== 'object' || record === null) return;
+  for (const block of Object.values(record)) {
+    if (typeof block !== 'object' || block === null) continue;
+    for (const [key, value] of Object.entries(block)) {
+      if (paymentSecretKeys.has(key) && typeof value === 'string') addSecret(value);
+    }
+  }
+}
+
 /**
  * The account record's JSON text without its access token: the token is a secret and lives in
  * secure storage only, from where the record's reader puts it back.
@@ -61,6 +92,15 @@ export class Preferences {
     Preferences.values = values;
     Preferences.opened = true;
     addSecret(values.get(PreferenceKeys.accesstoken));
+    addPaymentSecrets(values.get(PreferenceKeys.paymentSetting));
+    // A secret stored in plain preferences before it moved to the secure store goes now.
+    for (const key of plain.keys()) {
+      if (secureKeys.has(key)) {
+        preferences
+          .remove(key)
+          .catch((error: unknown) => log(`Preferences drop ${key} failed`, error));
+      }
+    }
     // A record stored before the token moved out of it loses its copy now.
     const record = values.get(PreferenceKeys.userData);
     if (record !== undefined && withoutToken(record) !== record) {
@@ -87,6 +127,7 @@ export class Preferences {
 
   static setString(key: string, value: string): Promise<void> {
     if (key === PreferenceKeys.accesstoken) addSecret(value);
+    if (key === PreferenceKeys.paymentSetting) addPaymentSecrets(value);
     return Preferences.write(key, value);
   }
 

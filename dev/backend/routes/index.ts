@@ -8,6 +8,7 @@ import { complaintEndpoints } from './complaints';
 import { coreEndpoints } from './core';
 import { informationEndpoints } from './information';
 import { onlineEndpoints } from './online';
+import { parcelEndpoints } from './parcels';
 import { passwordResetEndpoints } from './password_reset';
 import { phoneSignInEndpoints } from './phone_sign_in';
 import { profileEndpoints } from './profile';
@@ -28,6 +29,7 @@ export const ENDPOINTS: Endpoint[] = [
   ...bankEndpoints,
   ...onlineEndpoints,
   ...rideEndpoints,
+  ...parcelEndpoints,
   ...bookingEndpoints,
   ...phoneSignInEndpoints,
   ...signUpEndpoints,

@@ -13,6 +13,7 @@ import {
   succeed,
 } from '../protocol';
 import type { RideAction, RideRecord } from '../rides';
+import { resendParcelCode, verifyParcelCode } from './parcels';
 import type { DriverRecord } from '../store';
 
 /** The signed-in driver; every endpoint here needs the token, so the app has checked it. */
@@ -200,7 +201,7 @@ export const rideEndpoints: Endpoint[] = [
       const code = query.otp ?? '';
       const rideId = requireQueryId(query, 'ride_id');
       if (query.ride_type === undefined) throw new RequestError('"ride_type" is required');
-      if (query.ride_type === 'parcel') return refuse('Parcel orders have no start code here');
+      if (query.ride_type === 'parcel') return verifyParcelCode(call);
       if (query.ride_type !== '') throw new RequestError('"ride_type" must be empty or "parcel"');
       const ride = ownRide(call, rideId);
       checkCustomer(ride, customer);
@@ -215,7 +216,13 @@ export const rideEndpoints: Endpoint[] = [
     access: 'driver',
     handle: (call) => {
       const customer = requireQueryText(call.query, 'id_user_app');
-      const ride = ownRide(call, requireQueryId(call.query, 'ride_id'));
+      const rideId = requireQueryId(call.query, 'ride_id');
+      // The query names no kind of order: a parcel answers when no ride of the driver's has the id.
+      if (call.store.rides.byId(rideId)?.driverId !== call.caller?.id) {
+        const parcelReply = resendParcelCode(call);
+        if (parcelReply) return parcelReply;
+      }
+      const ride = ownRide(call, rideId);
       checkCustomer(ride, customer);
       call.store.rides.recordResend(ride);
       return succeed('OTP sent to the customer again');

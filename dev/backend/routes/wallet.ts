@@ -12,6 +12,8 @@ import { money } from '../records';
 import type { Store } from '../store';
 import { bankAccounts } from './bank';
 import { withdrawalLedger } from './withdrawals_list';
+import { paymentSettingsFor } from '../payments_settings';
+import { paymentEndpoints } from '../payments_routes';
 
 /** The back end's payment methods (GET payment-method). */
 const PAYMENT_METHODS = (
@@ -38,6 +40,9 @@ function withdrawnBy(store: Store, driverId: number): number {
   return withdrawn.get(store)?.get(driverId) ?? 0;
 }
 
+const availableBalance = (store: Store, driverId: number): number =>
+  Number(store.walletBalance(driverId)) - withdrawnBy(store, driverId);
+
 /** The wallet and the payment gateways' configuration. */
 export const walletEndpoints: Endpoint[] = [
   {
@@ -45,9 +50,12 @@ export const walletEndpoints: Endpoint[] = [
     path: 'payment-settings',
     access: 'driver',
     // The gateways sit beside the protocol keys, not under "data".
-    handle: ({ store }) =>
+    // Each driver's deployment has its own gateways; return addresses become absolute on the way out.
+    handle: ({ store, caller }) =>
       succeed('Payment settings found', undefined, {
-        extra: structuredClone(store.paymentSettings),
+        extra: caller
+          ? paymentSettingsFor(store, caller.id)
+          : structuredClone(store.paymentSettings),
       }),
   },
   {
@@ -64,9 +72,8 @@ export const walletEndpoints: Endpoint[] = [
       // The app spells this key "id_diver".
       const id = requireQueryId(query, 'id_diver');
       if (!store.driverById(id)) return refuse('Driver not found');
-      const balance = Number(store.walletBalance(id)) - withdrawnBy(store, id);
       return succeed('Wallet history found', structuredClone(store.walletRows(id)), {
-        extra: { total_earnings: money(balance) },
+        extra: { total_earnings: money(availableBalance(store, id)) },
       });
     },
   },
@@ -90,7 +97,7 @@ export const walletEndpoints: Endpoint[] = [
       }
       const account = bankAccounts(call.store).get(id);
       if (!account) return refuse('Please add bank details');
-      const available = Number(call.store.walletBalance(id)) - withdrawnBy(call.store, id);
+      const available = availableBalance(call.store, id);
       if (amount > available) return refuse('Insufficient wallet balance');
       const book = withdrawn.get(call.store) ?? new Map<number, number>();
       book.set(id, withdrawnBy(call.store, id) + amount);
@@ -109,4 +116,5 @@ export const walletEndpoints: Endpoint[] = [
       return succeed('Amount Withdrawals request successfully');
     },
   },
+  ...paymentEndpoints(availableBalance),
 ];

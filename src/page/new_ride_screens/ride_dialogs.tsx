@@ -81,25 +81,24 @@ function showClosable(
 }
 
 /**
- * Asks before a ride changes state; "No" closes the question. "Yes" runs `onYes` with the
- * question's close, and is ignored while a request for the ride is under way.
+ * Asks before a job changes state; "No" closes the question. "Yes" runs `onYes` with the
+ * question's close, and is ignored while `busy` says a request for the job is under way.
  */
-export function askRideQuestion(
-  controller: Pick<RideActionsController, 'isBusy'>,
-  rideId: string,
-  action: RideAction,
+export function askJobQuestion(
+  busy: () => boolean,
+  question: string,
   onYes: (close: () => void) => Promise<void> | void,
   options: DialogOptions = {},
 ): Promise<void> {
   return showClosable(
     (close, isOpen) => (
       <CustomAlertDialog
-        title={tr(RIDE_DIALOG_TEXTS[action].question)}
+        title={tr(question)}
         positiveLabel={tr('Yes')}
         negativeLabel={tr('No')}
         onNegative={close}
         onPositive={() => {
-          if (isOpen() && !controller.isBusy(rideId)) void onYes(close);
+          if (isOpen() && !busy()) void onYes(close);
         }}
       />
     ),
@@ -107,13 +106,28 @@ export function askRideQuestion(
   );
 }
 
-/** The result of a ride action; "Ok" closes it, then runs `onOk`. */
-export function showRideResult(
+/** Asks before a ride changes state. */
+export function askRideQuestion(
+  controller: Pick<RideActionsController, 'isBusy'>,
+  rideId: string,
   action: RideAction,
+  onYes: (close: () => void) => Promise<void> | void,
+  options: DialogOptions = {},
+): Promise<void> {
+  return askJobQuestion(
+    () => controller.isBusy(rideId),
+    RIDE_DIALOG_TEXTS[action].question,
+    onYes,
+    options,
+  );
+}
+
+/** The result of a job action; "Ok" closes it, then runs `onOk`. */
+export function showJobResult(
+  texts: { title: string; text: string },
   onOk: () => void,
   options: DialogOptions = {},
 ): Promise<void> {
-  const texts = RIDE_DIALOG_TEXTS[action];
   return showClosable(
     (close, isOpen) => (
       <CustomDialogBox
@@ -130,6 +144,15 @@ export function showRideResult(
     ),
     options,
   );
+}
+
+/** The result of a ride action; "Ok" closes it, then runs `onOk`. */
+export function showRideResult(
+  action: RideAction,
+  onOk: () => void,
+  options: DialogOptions = {},
+): Promise<void> {
+  return showJobResult(RIDE_DIALOG_TEXTS[action], onOk, options);
 }
 
 /** What differs between the screens' reject sheets. */
@@ -230,27 +253,33 @@ export async function startRide(
   }
 }
 
-export const StartOtpCheck = observer(function StartOtpCheck({
-  controller,
-  ride,
-  onStarted,
-  onCancel,
-}: {
-  controller: RideActionsController;
-  ride: RideData;
-  onStarted: () => void;
+export interface StartCodeDialogProps {
+  code: string;
+  onChange: (value: string) => void;
+  /** A request of the job is under way: "done" does nothing meanwhile. */
+  busy: boolean;
+  /** "done" with a code of the full length. */
+  onDone: () => Promise<void> | void;
   onCancel: () => void;
-}) {
+}
+
+/** The start code dialog of a ride or a parcel: a code of another length sends nothing. */
+export const StartCodeDialog = observer(function StartCodeDialog({
+  code,
+  onChange,
+  busy,
+  onDone,
+  onCancel,
+}: StartCodeDialogProps) {
   const { t } = useTranslation();
 
-  const handleDone = async () => {
-    if (controller.isBusy(ride.id)) return;
-    if (controller.otpController.length !== START_CODE_LENGTH) {
+  const handleDone = () => {
+    if (busy) return;
+    if (code.length !== START_CODE_LENGTH) {
       ShowToastDialog.showToast(tr('Please Enter OTP'));
       return;
     }
-    const verified = await controller.verifyOTP(ride.id, ride.id_user_app);
-    if (verified && (await startRide(controller, ride))) onStarted();
+    void onDone();
   };
 
   return (
@@ -258,8 +287,8 @@ export const StartOtpCheck = observer(function StartOtpCheck({
       <h2 className="custom-dialog__title">{t('Enter OTP')}</h2>
       <OtpInput
         label={t('Enter OTP')}
-        value={controller.otpController}
-        onChange={controller.setOtp}
+        value={code}
+        onChange={onChange}
         length={START_CODE_LENGTH}
       />
       <div className="start-otp-check__buttons">
@@ -269,8 +298,8 @@ export const StartOtpCheck = observer(function StartOtpCheck({
           txtColor: Colors.white,
           btnHeight: 45,
           btnWidthRatio: 0.3,
-          busy: controller.isBusy(ride.id),
-          onPress: () => void handleDone(),
+          busy,
+          onPress: handleDone,
         })}
         {ButtonThem.buildBorderButton({
           title: t('cancel'),
@@ -283,6 +312,33 @@ export const StartOtpCheck = observer(function StartOtpCheck({
         })}
       </div>
     </div>
+  );
+});
+
+export const StartOtpCheck = observer(function StartOtpCheck({
+  controller,
+  ride,
+  onStarted,
+  onCancel,
+}: {
+  controller: RideActionsController;
+  ride: RideData;
+  onStarted: () => void;
+  onCancel: () => void;
+}) {
+  const handleDone = async () => {
+    const verified = await controller.verifyOTP(ride.id, ride.id_user_app);
+    if (verified && (await startRide(controller, ride))) onStarted();
+  };
+
+  return (
+    <StartCodeDialog
+      code={controller.otpController}
+      onChange={controller.setOtp}
+      busy={controller.isBusy(ride.id)}
+      onDone={handleDone}
+      onCancel={onCancel}
+    />
   );
 });
 

@@ -57,14 +57,15 @@ function openDestination(ride: RideData): void {
   void Constant.openGeo(latitude, longitude);
 }
 
-const OUTLINED = {
+/** The panel's two button looks, shared with the parcel map's panel. */
+export const OUTLINED = {
   borderColor: withOpacity(Colors.black, 0.2),
   bgColor: Colors.white,
   txtColor: withOpacity(Colors.black, 0.6),
   btnHeight: 45,
   btnWidthRatio: 0.8,
 };
-const FILLED = {
+export const FILLED = {
   bgColor: 'primary',
   txtColor: Colors.black,
   btnHeight: 45,

@@ -10,6 +10,7 @@ import { overlay } from '@/framework/overlay';
 import { WalletRow } from '@/model/wallet_row';
 import { TransactionRow, transactionAmountOf } from '@/page/wallet/transaction_row';
 import { TripHistoryScreen } from '@/page/screens';
+import { installPayPalCheckout, payPalSdk } from '@/platform/payments/paypal_gateway';
 import { WalletScreen } from '@/page/wallet/wallet_screen';
 import { presented } from '@/test/dialogs';
 import { drivers, installStandIn, sent } from '@/test/stand_in';
@@ -37,10 +38,13 @@ function Dashboard() {
   );
 }
 
-async function showWallet(driver: { id: number; token: string } = drivers.arjun) {
+async function showWallet(
+  driver: { id: number; token: string } = drivers.arjun,
+  secure: Record<string, string> = {},
+) {
   const setup = await installStandIn({
     prefs: { userId: String(driver.id) },
-    secure: { accesstoken: driver.token },
+    secure: { accesstoken: driver.token, ...secure },
   });
   Constant.minimumWithdrawalAmount = '100';
   navigation.offAll(<Dashboard />);
@@ -218,5 +222,35 @@ describe('the wallet page', () => {
       { body: { driver_id: 101, amount: '100.00', note: '' } },
     ]);
     await waitFor(() => expect(document.querySelector('#withdraw-sheet')).toBeNull());
+  });
+
+  it('opens one top-up sheet per tap, whose amount the withdraw sheet finds', async () => {
+    await showWallet();
+    await waitFor(() => expect(cards()).toHaveLength(4));
+    const topUp = screen.getByText('TOPUP WALLET');
+    await act(async () => {
+      topUp.click();
+      topUp.click();
+    });
+    const sheet = await presented(screen.findByRole('dialog', { name: 'Topup Wallet' }));
+    expect(document.querySelectorAll('#top-up-sheet')).toHaveLength(1);
+    const amount = sheet.querySelector<HTMLInputElement>('#top-up-amount')!;
+    await userEvent.click(amount);
+    await userEvent.paste('120');
+    await act(async () => {
+      await sheet.closest('ion-modal')!.dismiss();
+    });
+    await waitFor(() => expect(document.querySelector('#top-up-sheet')).toBeNull());
+
+    await userEvent.click(document.querySelector('#wallet-withdraw')!);
+    const withdraw = await presented(screen.findByRole('dialog', { name: 'Withdraw' }));
+    expect(withdraw.querySelector<HTMLInputElement>('#withdraw-amount')!.value).toBe('120');
+  });
+
+  it('sets PayPal up as the page opens when the settings offer it', async () => {
+    installPayPalCheckout(() => Promise.reject(new Error('no checkout in this test')));
+    const settings = { success: 'success', PayPal: { app_id: 'client-7', isEnabled: 'true' } };
+    await showWallet(drivers.arjun, { paymentSetting: JSON.stringify(settings) });
+    await waitFor(() => expect(payPalSdk().isSetUp).toBe(true));
   });
 });

@@ -6,12 +6,14 @@ import { Constant } from '@/constant/constant';
 import { ShowToastDialog } from '@/constant/show_toast_dialog';
 import { WalletController } from '@/controller/wallet_controller';
 import { controllers } from '@/framework/controller_registry';
+import { log } from '@/framework/logger';
 import { navigation } from '@/framework/navigation';
 import { useController } from '@/framework/navigation_context';
+import { ParcelData } from '@/model/parcel_model';
 import { RideData } from '@/model/ride_model';
 import { type TansactionData, TransactionKind } from '@/model/truncation_model';
 import type { WalletRow } from '@/model/wallet_row';
-import { TripHistoryScreen, WithdrawalsScreen } from '@/page/screens';
+import { ParcelDetailsScreen, TripHistoryScreen, WithdrawalsScreen } from '@/page/screens';
 import { moneyOrRaw, TransactionRow } from '@/page/wallet/transaction_row';
 import { buildShowBottomSheet, type WalletTexts } from '@/page/wallet/withdraw_sheet';
 import { ButtonThem } from '@/themes/button_them';
@@ -20,17 +22,30 @@ import './wallet_screen.css';
 
 const ESTIMATED_ROW_HEIGHT = 104;
 
-/** Where a parcel row leads once the parcel details exist; nothing opens yet. */
-export let openParcelRow: (row: TansactionData) => void = () => {};
-/** Where "TOPUP WALLET" leads once the top-up sheet exists; nothing opens yet. */
-export let openTopUp: (controller: WalletController, texts: WalletTexts) => void = () => {};
+/** A parcel row opens the parcel's details, read from the row's JSON form. */
+export let openParcelRow: (row: TansactionData) => void = (row) =>
+  void navigation.to(<ParcelDetailsScreen parcelData={ParcelData.fromJson(row.toJson())} />);
 
-export function setWalletSeams(seams: {
-  parcel?: typeof openParcelRow;
-  topUp?: typeof openTopUp;
-}): void {
+export function setWalletSeams(seams: { parcel?: typeof openParcelRow }): void {
   if (seams.parcel) openParcelRow = seams.parcel;
-  if (seams.topUp) openTopUp = seams.topUp;
+}
+
+/** The top-up sheet, whose code (and the gateways' behind it) loads at the first tap. */
+async function openTopUp(controller: WalletController, texts: WalletTexts): Promise<void> {
+  const { addToWalletAmount } = await import('@/page/wallet/top_up/top_up_sheet');
+  await addToWalletAmount(controller, texts);
+}
+
+/**
+ * Sets PayPal's checkout up at each opening of the page. Its small set-up module loads only when
+ * the settings offer PayPal; PayPal's own script waits for the first order.
+ */
+function initPayPal(controller: WalletController): void {
+  const settings = controller.paymentSettingModel;
+  if (settings.PayPal?.isEnabled !== 'true') return;
+  import('@/page/wallet/top_up/paypal_flow')
+    .then((m) => m.initPayPal(settings))
+    .catch((error: unknown) => log('initPayPal failed', error));
 }
 
 function handleOpenRow(row: WalletRow) {
@@ -96,9 +111,12 @@ export const WalletScreen = observer(function WalletScreen() {
   const anchor = useRef<HTMLDivElement>(null);
   const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
   const [fetchingBank, setFetchingBank] = useState(false);
+  // One sheet at a time, also while its code is still loading.
+  const topUpOpen = useRef(false);
 
   // One request on the first opening, however soon the start's reply came; one per later visit.
   useEffect(() => {
+    initPayPal(controller);
     if (!controllerIsNew) void controller.getTrancation();
   }, [controller, controllerIsNew]);
 
@@ -125,6 +143,16 @@ export const WalletScreen = observer(function WalletScreen() {
     }
   };
 
+  const handleTopUp = () => {
+    if (topUpOpen.current) return;
+    topUpOpen.current = true;
+    openTopUp(controller, texts)
+      .catch((error: unknown) => log('Top-up sheet failed', error))
+      .finally(() => {
+        topUpOpen.current = false;
+      });
+  };
+
   // Only the list can be pulled: the loader and the empty view don't scroll.
   let body;
   if (controller.isLoading) body = Constant.loader();
@@ -142,11 +170,7 @@ export const WalletScreen = observer(function WalletScreen() {
               {moneyOrRaw(controller.totalEarnings)}
             </div>
           </div>
-          <button
-            type="button"
-            className="wallet-screen__topup"
-            onClick={() => openTopUp(controller, texts)}
-          >
+          <button type="button" className="wallet-screen__topup" onClick={handleTopUp}>
             {t('TOPUP WALLET')}
           </button>
         </div>

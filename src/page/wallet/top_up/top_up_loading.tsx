@@ -1,0 +1,51 @@
+import { IonSpinner } from '@ionic/react';
+import { type IObservableValue, observable, runInAction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
+import { tr } from '@/service/localization_service';
+import { showDialog } from '@/themes/dialog_host';
+import './top_up_sheet.css';
+
+/** The loading dialog as its opener holds it. */
+export interface LoadingAlert {
+  /** Closes the dialog; later calls do nothing. */
+  close(): void;
+}
+
+const LoadingAlertView = observer(function LoadingAlertView({
+  up,
+  close,
+}: {
+  up: IObservableValue<boolean>;
+  close: () => void;
+}) {
+  const open = up.get();
+  // The opener may close it before the modal has drawn its content.
+  useEffect(() => {
+    if (!open) close();
+  }, [open, close]);
+  return (
+    <div
+      id="top-up-loading"
+      className="custom-dialog top-up-loading"
+      role="alertdialog"
+      aria-label={tr('Please wait!!')}
+    >
+      <div className="top-up-loading__title">
+        <IonSpinner name="circular" color="primary" />
+        <span>{tr('Please wait!!')}</span>
+      </div>
+      <p className="top-up-loading__text">{tr('Please wait!! while completing Transaction')}</p>
+    </div>
+  );
+});
+
+/** The transaction loading dialog: only its opener closes it, a tap outside does not. */
+export function showLoadingAlert(): LoadingAlert {
+  const up = observable.box(true);
+  void showDialog((close) => <LoadingAlertView up={up} close={close} />, {
+    className: 'top-up-loading-modal',
+    dismissible: false,
+  });
+  return { close: () => runInAction(() => up.set(false)) };
+}
