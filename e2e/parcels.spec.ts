@@ -8,11 +8,10 @@ import {
   openDrawerEntry,
   recordedRequests,
   resetBackend,
-  seedReturningPhone,
   setSettings,
-  signIn,
+  signInArjunOnline,
+  signInToRides,
   topScreen,
-  waitForLocationStream,
 } from './support';
 
 const DIRECTIONS = 'maps/api/directions/json';
@@ -73,24 +72,6 @@ async function driveParcel(
   });
   expect(reply.ok(), await reply.text()).toBe(true);
   return ((await reply.json()) as { drive: DriveStatus }).drive;
-}
-
-async function signInAs(page: Page, driver: { email: string; password: string }) {
-  await seedReturningPhone(page);
-  await page.goto('/');
-  await signIn(page, driver.email, driver.password);
-  await expect(page.locator('#new-ride-screen')).toBeVisible();
-}
-
-/** Signs Arjun (online in the seed) in and waits until the stand-in can drive his phone. */
-async function signInArjun(page: Page, request: APIRequestContext): Promise<void> {
-  await signInAs(page, drivers.arjun);
-  await expect(page.locator('.dash-board .online-switch')).toHaveClass(/is-online/);
-  const token = await page.evaluate(() => localStorage.getItem('device.pushToken'));
-  await expect
-    .poll(async () => (await recordedRequests(request, 'update-fcm')).at(-1)?.body)
-    .toMatchObject({ fcm_id: token });
-  await waitForLocationStream(page, request);
 }
 
 async function choosePlace(page: Page, typed: string, name: string): Promise<void> {
@@ -157,7 +138,7 @@ test('a parcel found by city and date is accepted, started with the code on its 
     tip: '20',
     customerId: 201,
   });
-  await signInArjun(page, request);
+  await signInArjunOnline(page, request);
 
   await openDrawerEntry(page, 'Parcel Service');
   const search = page.locator('#search-parcel-screen');
@@ -292,7 +273,7 @@ test('a parcel found by city and date is accepted, started with the code on its 
 });
 
 test('a confirmed parcel is rejected from the list with a reason', async ({ page, request }) => {
-  await signInAs(page, drivers.arjun);
+  await signInToRides(page, drivers.arjun);
   await openDrawerEntry(page, 'All Parcel');
   const card = listCard(page, '7101');
   await expect(card).toHaveAttribute('data-status', 'confirmed');
@@ -339,7 +320,7 @@ test('a driver whose wallet is below the minimum cannot search', async ({ page, 
     payment: 'cash',
     amount: '9000.00',
   });
-  await signInAs(page, drivers.arjun);
+  await signInToRides(page, drivers.arjun);
   await openDrawerEntry(page, 'Parcel Service');
   const search = page.locator('#search-parcel-screen');
   const message = 'Your wallet balance must be ₹0.00 to get parcel.';
@@ -356,7 +337,7 @@ test('a driver whose wallet is below the minimum cannot search', async ({ page, 
 });
 
 test('a complaint about a delivered parcel is filed from the list', async ({ page, request }) => {
-  await signInAs(page, drivers.arjun);
+  await signInToRides(page, drivers.arjun);
   await openDrawerEntry(page, 'All Parcel');
   const card = listCard(page, '7104');
   await card.getByTestId('parcel-add-complaint').click();
@@ -388,7 +369,7 @@ test('a double tap completes a parcel once, and a failing poll leaves its "Pleas
   page,
   request,
 }) => {
-  await signInAs(page, drivers.arjun);
+  await signInToRides(page, drivers.arjun);
   await openDrawerEntry(page, 'All Parcel');
   const card = listCard(page, '7103');
   await expect(card).toHaveAttribute('data-status', 'onride');
@@ -418,7 +399,7 @@ test("a parcel on the list starts with the customer's code, a mistyped one reach
   page,
   request,
 }) => {
-  await signInAs(page, drivers.arjun);
+  await signInToRides(page, drivers.arjun);
   await openDrawerEntry(page, 'All Parcel');
   const card = listCard(page, '7102');
   await expect(card).toHaveAttribute('data-status', 'confirmed');
@@ -450,7 +431,7 @@ test("a parcel on the list starts with the customer's code, a mistyped one reach
 });
 
 test("a parcel row of the wallet opens the parcel's fare summary", async ({ page, request }) => {
-  await signInAs(page, drivers.arjun);
+  await signInToRides(page, drivers.arjun);
   await openDrawerEntry(page, 'My Earnings');
   const row = page.locator('#wallet-screen .transaction-card[data-kind="parcel"]');
   await expect(row).toHaveCount(1);

@@ -4,13 +4,10 @@ import {
   type PlayedFix,
   cloudDocument,
   drive,
-  drivers,
   recordedRequests,
   resetBackend,
-  seedReturningPhone,
   setSettings,
-  signIn,
-  waitForLocationStream,
+  signInArjunOnline,
 } from './support';
 
 const DIRECTIONS = 'maps/api/directions/json';
@@ -30,20 +27,6 @@ test.beforeEach(async ({ request }) => {
   await resetBackend(request);
   await setSettings(request, { mapType: 'inappmap' });
 });
-
-/** Signs Arjun (online in the seed) in and waits until the stand-in can drive his phone. */
-async function signInArjun(page: Page, request: APIRequestContext): Promise<void> {
-  await seedReturningPhone(page);
-  await page.goto('/');
-  await signIn(page, drivers.arjun.email, drivers.arjun.password);
-  await expect(page.locator('#new-ride-screen')).toBeVisible();
-  await expect(page.locator('.dash-board .online-switch')).toHaveClass(/is-online/);
-  const token = await page.evaluate(() => localStorage.getItem('device.pushToken'));
-  await expect
-    .poll(async () => (await recordedRequests(request, 'update-fcm')).at(-1)?.body)
-    .toMatchObject({ fcm_id: token });
-  await waitForLocationStream(page, request);
-}
 
 function card(page: Page, rideId: string) {
   return page.locator(`.ride-card[data-ride-id="${rideId}"]`);
@@ -168,7 +151,7 @@ test.describe('a live map', () => {
     request,
   }) => {
     test.setTimeout(90_000);
-    await signInArjun(page, request);
+    await signInArjunOnline(page, request);
     await openMap(page, '5103');
 
     // Nothing is drawn before the driver's first position.
@@ -289,7 +272,7 @@ test.describe('a live map', () => {
     request,
   }) => {
     test.setTimeout(60_000);
-    await signInArjun(page, request);
+    await signInArjunOnline(page, request);
     await openMap(page, '5106');
     await expect(page.locator('#ride-panel')).toHaveAttribute('data-status', 'on ride');
 
@@ -323,7 +306,7 @@ test.describe('a fixed map', () => {
     request,
   }) => {
     test.setTimeout(60_000);
-    await signInArjun(page, request);
+    await signInArjunOnline(page, request);
     await openMap(page, '5101');
     await expect(page.locator('#ride-panel')).toHaveAttribute('data-status', 'new');
     await expect(page.locator('#route-view-estimate')).toHaveCount(0);
@@ -375,7 +358,7 @@ test.describe('a fixed map', () => {
   });
 
   test('a new ride is rejected from its map with a reason', async ({ page, request }) => {
-    await signInArjun(page, request);
+    await signInArjunOnline(page, request);
     await openMap(page, '5102');
     await page.locator('#ride-panel-reject').click();
     const sheet = page.locator('.reject-sheet');
@@ -398,7 +381,7 @@ test.describe('a fixed map', () => {
 
 test('leaving a live map ends its subscription', async ({ page, request }) => {
   test.setTimeout(60_000);
-  await signInArjun(page, request);
+  await signInArjunOnline(page, request);
   await openMap(page, '5104');
   // Live while open: each position brings an estimate and a route.
   const first = await drive(request, { rideId: 5104, steps: 3, intervalMs: 500, wait: true });

@@ -211,6 +211,28 @@ export async function cloudDocument(
   return ((await reply.json()) as { data: Record<string, unknown> | null }).data;
 }
 
+/** Signs a driver in on a phone that has been set up before, up to the ride list. */
+export async function signInToRides(
+  page: Page,
+  driver: { email: string; password: string },
+): Promise<void> {
+  await seedReturningPhone(page);
+  await page.goto('/');
+  await signIn(page, driver.email, driver.password);
+  await expect(page.locator('#new-ride-screen')).toBeVisible();
+}
+
+/** Signs Arjun (online in the seed) in and waits until the stand-in can drive his phone. */
+export async function signInArjunOnline(page: Page, request: APIRequestContext): Promise<void> {
+  await signInToRides(page, drivers.arjun);
+  await expect(page.locator('.dash-board .online-switch')).toHaveClass(/is-online/);
+  const token = await page.evaluate(() => localStorage.getItem('device.pushToken'));
+  await expect
+    .poll(async () => (await recordedRequests(request, 'update-fcm')).at(-1)?.body)
+    .toMatchObject({ fcm_id: token });
+  await waitForLocationStream(page, request);
+}
+
 /** Signs a driver in and waits until the stand-in can push to this browser. */
 export async function signInListening(
   page: Page,

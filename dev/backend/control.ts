@@ -1,9 +1,94 @@
-import type { Hono } from 'hono';
+import type { Context, Hono } from 'hono';
 import type { StandInState } from './app';
 import { FaultError, parseFaults } from './faults';
-import { isJsonObject } from './protocol';
+import { type JsonObject, isJsonObject, withMediaBase } from './protocol';
+import type { PushMessage, PushSource } from './push';
+import type { DriverRecord } from './store';
 
 export const CONTROL_PATH = '/__control';
+
+/** A test hook's refusal of what a test sent: a 400 with the message. */
+export class ControlError extends Error {
+  override name = 'ControlError';
+}
+
+/** A hook's body: a JSON object, or nothing at all for all defaults. */
+export async function readControlObject(c: Context): Promise<JsonObject> {
+  const text = await c.req.text();
+  if (text.trim() === '') return {};
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    throw new ControlError('the body must be a JSON object');
+  }
+  if (!isJsonObject(value)) throw new ControlError('the body must be a JSON object');
+  return value;
+}
+
+/** A key a test may leave out (or null); when given it must pass the check. */
+export function optionalField<T>(
+  body: JsonObject,
+  key: string,
+  check: (v: unknown) => v is T,
+  what: string,
+): T | undefined {
+  const value = body[key];
+  if (value === undefined || value === null) return undefined;
+  if (!check(value)) throw new ControlError(`"${key}" must be ${what}`);
+  return value;
+}
+
+export const isWhole = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v);
+export const isBoolean = (v: unknown): v is boolean => typeof v === 'boolean';
+
+/** A whole number in the hook's query, or undefined when it is left out. */
+export function queryWhole(c: Context, key: string): number | undefined {
+  const value = c.req.query(key);
+  if (value === undefined || value === '') return undefined;
+  if (!/^\d{1,12}$/.test(value)) throw new ControlError(`"${key}" must be a whole number`);
+  return Number(value);
+}
+
+/** Pushes `message` to the driver's device, when it has a token; what a hook tells of it. */
+export function pushToDriver(
+  state: StandInState,
+  driver: DriverRecord,
+  message: PushMessage,
+  via: PushSource,
+): JsonObject {
+  const token = driver.profile.fcm_id;
+  return { token, delivered: token ? state.push.send(token, message, via).delivered : 0 };
+}
+
+type ErrorClass = abstract new (...args: never[]) => Error;
+
+/**
+ * Registers hooks under the control path that answer `{ ok: true, ...reply }` with media
+ * addresses made whole, and `{ ok: false, error }` with a 400 for a ControlError or one of
+ * `refusals`.
+ */
+export function controlRoutes(
+  app: Hono,
+  mediaBase: (c: Context) => string,
+  refusals: readonly ErrorClass[] = [],
+) {
+  return (
+    method: 'get' | 'post',
+    path: string,
+    handle: (c: Context) => Promise<JsonObject> | JsonObject,
+  ) =>
+    app[method](`${CONTROL_PATH}/${path}`, async (c) => {
+      try {
+        return c.json(withMediaBase({ ok: true, ...(await handle(c)) }, mediaBase(c)));
+      } catch (error) {
+        if (error instanceof ControlError || refusals.some((kind) => error instanceof kind)) {
+          return c.json({ ok: false, error: (error as Error).message }, 400);
+        }
+        throw error;
+      }
+    });
+}
 
 /** Test hooks beside the API: faults, reset and the log of what the app sent. */
 export function registerControl(app: Hono, state: StandInState): void {

@@ -138,25 +138,28 @@ export function newParcel(
   };
 }
 
-interface SeedParcel {
+/** A seeded parcel: the request's own figures, with its people and day as the seed names them. */
+interface SeedParcel extends Pick<
+  ParcelRequest,
+  | 'country'
+  | 'status'
+  | 'otp'
+  | 'from'
+  | 'to'
+  | 'time'
+  | 'weight'
+  | 'payment'
+  | 'discount'
+  | 'tip'
+  | 'pictures'
+  | 'note'
+> {
   id: number;
   driver: number | null;
-  country: string;
   customer: number;
-  status: ParcelStatus;
-  otp: string;
-  from: ParcelPlaceName;
-  to: ParcelPlaceName;
   /** Days after the store's start, or a fixed day of the history. */
   day: number | string;
-  time: string;
-  weight: string;
-  payment: ParcelPaymentName;
-  discount?: string;
-  tip?: string;
-  pictures?: number;
   rejectReason?: string;
-  note?: string;
   /** Figures a wallet row already names. */
   amount?: string;
   commission?: string;

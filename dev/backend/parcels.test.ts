@@ -3,7 +3,12 @@ import { ParcelDetailsModel } from '@/model/parcel_details_model';
 import { ParcelModel } from '@/model/parcel_model';
 import { TruncationModel } from '@/model/truncation_model';
 import { SEEDED_DRIVERS } from './seed';
-import { ARJUN, makeStandIn } from './test_support';
+import {
+  ARJUN,
+  itNeedsAnAccessToken,
+  itRefusesForeignDriverIds,
+  makeStandIn,
+} from './test_support';
 
 type Json = Record<string, unknown>;
 type StandIn = ReturnType<typeof makeStandIn>;
@@ -242,19 +247,9 @@ describe('get-driver-parcel-orders', () => {
     });
   });
 
-  it.each([
-    ['no driver id', {}, '"id_driver" is required'],
-    ['another driver', { id_driver: '102' }, 'The driver id does not match the access token'],
-    ['an unknown driver', { id_driver: '999' }, 'Driver not found'],
-  ])('refuses %s', async (_, query: Record<string, string>, error) => {
-    const { callJson } = makeStandIn();
-    expect((await callJson('GET', 'get-driver-parcel-orders', { query })).json).toMatchObject({
-      success: 'Failed',
-      error,
-    });
-  });
+  itRefusesForeignDriverIds('get-driver-parcel-orders');
 
-  it.each([
+  itNeedsAnAccessToken([
     ['GET', 'get-driver-parcel-orders'],
     ['GET', 'search-driver-parcel-order'],
     ['POST', 'parcel-confirm'],
@@ -262,14 +257,7 @@ describe('get-driver-parcel-orders', () => {
     ['POST', 'parcel-complete'],
     ['POST', 'parcel-rejected'],
     ['GET', 'get-parcel-detail'],
-  ] as const)('%s %s needs an access token', async (method, endpoint) => {
-    const { callJson } = makeStandIn();
-    const body = method === 'POST' ? {} : undefined;
-    expect(await callJson(method, endpoint, { token: null, body })).toMatchObject({
-      status: 401,
-      json: { message: 'Invalid access token' },
-    });
-  });
+  ] as const);
 });
 
 describe('search-driver-parcel-order', () => {

@@ -1,4 +1,5 @@
 import type { JsonObject, JsonValue } from './protocol';
+import { JobBook, type JobRule } from './job_book';
 import { type TaxLine, TRANSACTION_KEYS, money, transactionRow } from './records';
 import { fold } from './road_network';
 import type { CustomerRecord, DriverRecord, WalletEntry } from './store';
@@ -21,10 +22,7 @@ export const PARCEL_ACTIONS = {
     to: 'completed',
     refusal: 'Only a parcel that is under way can be completed',
   },
-} as const satisfies Record<
-  string,
-  { from: readonly ParcelStatus[]; to: ParcelStatus; refusal: string }
->;
+} as const satisfies Record<string, JobRule<ParcelStatus>>;
 
 export type ParcelAction = keyof typeof PARCEL_ACTIONS;
 
@@ -351,40 +349,22 @@ export function placeMatches(place: SearchPlace, parcelPlace: ParcelPlace): bool
 export type ParcelTransition = { ok: true; parcel: ParcelRecord } | { ok: false; error: string };
 
 /** The parcels, their state machine, and what tests count: code re-sends. */
-export class ParcelBook {
-  private readonly parcels = new Map<number, ParcelRecord>();
+export class ParcelBook extends JobBook<ParcelRecord> {
   private readonly resends: ParcelCodeResend[] = [];
   private seq = 0;
-  private nextId: number;
 
   constructor(
     parcels: ParcelRecord[],
-    private readonly now: () => Date,
-    private readonly timestamp: (date: Date) => string,
+    now: () => Date,
+    timestamp: (date: Date) => string,
     private readonly newCode: () => string,
   ) {
-    for (const parcel of parcels) this.parcels.set(parcel.id, parcel);
-    this.nextId = Math.max(7500, ...parcels.map((p) => p.id)) + 1;
-  }
-
-  byId(id: number): ParcelRecord | undefined {
-    return this.parcels.get(id);
-  }
-
-  all(): ParcelRecord[] {
-    return [...this.parcels.values()].sort((a, b) => a.id - b.id);
-  }
-
-  /** A driver's parcels in every state, newest first. */
-  forDriver(driverId: number): ParcelRecord[] {
-    return [...this.parcels.values()]
-      .filter((parcel) => parcel.driverId === driverId)
-      .sort((a, b) => b.createdAt.localeCompare(a.createdAt) || b.id - a.id);
+    super(parcels, 7500, now, timestamp);
   }
 
   /** Open parcels of that day between the two places, by pick-up time; none the driver turned down. */
   search(driverId: number, date: string, from: SearchPlace, to: SearchPlace): ParcelRecord[] {
-    return [...this.parcels.values()]
+    return this.all()
       .filter(
         (parcel) =>
           parcel.status === 'new' &&
@@ -396,40 +376,23 @@ export class ParcelBook {
       .sort((a, b) => a.parcelTime.localeCompare(b.parcelTime) || a.id - b.id);
   }
 
-  add(parcel: Omit<ParcelRecord, 'id' | 'createdAt' | 'updatedAt'>): ParcelRecord {
-    const at = this.timestamp(this.now());
-    const record: ParcelRecord = { ...parcel, id: this.nextId, createdAt: at, updatedAt: at };
-    this.nextId += 1;
-    this.parcels.set(record.id, record);
-    return record;
-  }
-
   apply(
     parcel: ParcelRecord,
     action: ParcelAction,
     driverId: number,
     detail: { driverName?: string; reason?: string } = {},
   ): ParcelTransition {
-    const rule = PARCEL_ACTIONS[action];
-    if (!(rule.from as readonly ParcelStatus[]).includes(parcel.status)) {
-      return { ok: false, error: `${rule.refusal}; this parcel is ${parcel.status}` };
-    }
-    parcel.status = rule.to;
-    if (action === 'confirm') {
-      parcel.driverId = driverId;
-      parcel.driverName = detail.driverName ?? null;
-    }
-    if (action === 'reject') {
-      parcel.rejectReason = detail.reason ?? '';
-      if (!parcel.rejectedBy.includes(driverId)) parcel.rejectedBy.push(driverId);
-    }
-    parcel.updatedAt = this.timestamp(this.now());
-    return { ok: true, parcel };
-  }
-
-  markCodeVerified(parcel: ParcelRecord): void {
-    parcel.otpVerified = true;
-    parcel.updatedAt = this.timestamp(this.now());
+    const error = this.move(parcel, PARCEL_ACTIONS[action], 'parcel', () => {
+      if (action === 'confirm') {
+        parcel.driverId = driverId;
+        parcel.driverName = detail.driverName ?? null;
+      }
+      if (action === 'reject') {
+        parcel.rejectReason = detail.reason ?? '';
+        if (!parcel.rejectedBy.includes(driverId)) parcel.rejectedBy.push(driverId);
+      }
+    });
+    return error === undefined ? { ok: true, parcel } : { ok: false, error };
   }
 
   /** The customer gets a new code; the old one no longer starts the parcel. */

@@ -1,6 +1,15 @@
 import type { Context, Hono } from 'hono';
 import type { StandInState } from './app';
-import { CONTROL_PATH } from './control';
+import {
+  ControlError,
+  controlRoutes,
+  isBoolean,
+  isWhole,
+  optionalField,
+  pushToDriver,
+  queryWhole,
+  readControlObject,
+} from './control';
 import { parcelSvg } from './media';
 import { PARCEL_STATUSES, type ParcelRecord, type ParcelStatus } from './parcels';
 import {
@@ -10,36 +19,10 @@ import {
   newParcel,
   randomCode,
 } from './parcel_seed';
-import { type JsonObject, type JsonValue, isJsonObject, withMediaBase } from './protocol';
+import type { JsonObject, JsonValue } from './protocol';
 import type { PushMessage } from './push';
 import { DEFAULT_CUSTOMER_BY_COUNTRY, RIDE_PLACES, taxLinesFor } from './ride_seed';
 
-class ControlError extends Error {
-  override name = 'ControlError';
-}
-
-async function readObject(c: Context): Promise<JsonObject> {
-  const text = await c.req.text();
-  if (text.trim() === '') return {};
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    throw new ControlError('the body must be a JSON object');
-  }
-  if (!isJsonObject(value)) throw new ControlError('the body must be a JSON object');
-  return value;
-}
-
-function optional<T>(body: JsonObject, key: string, check: (v: unknown) => v is T, what: string) {
-  const value = body[key];
-  if (value === undefined || value === null) return undefined;
-  if (!check(value)) throw new ControlError(`"${key}" must be ${what}`);
-  return value;
-}
-
-const isWhole = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v);
-const isBoolean = (v: unknown): v is boolean => typeof v === 'boolean';
 const isDecimalText = (v: unknown): v is string => typeof v === 'string' && /^\d+(\.\d+)?$/.test(v);
 const isPlace = (v: unknown): v is ParcelPlaceName =>
   typeof v === 'string' && Object.hasOwn(RIDE_PLACES, v);
@@ -75,19 +58,7 @@ export function registerParcelControl(
   state: StandInState,
   mediaBase: (c: Context) => string,
 ): void {
-  const route = (
-    method: 'get' | 'post',
-    path: string,
-    handle: (c: Context) => Promise<JsonObject> | JsonObject,
-  ) =>
-    app[method](`${CONTROL_PATH}/${path}`, async (c) => {
-      try {
-        return c.json(withMediaBase({ ok: true, ...(await handle(c)) }, mediaBase(c)));
-      } catch (error) {
-        if (error instanceof ControlError) return c.json({ ok: false, error: error.message }, 400);
-        throw error;
-      }
-    });
+  const route = controlRoutes(app, mediaBase);
 
   const entry = (parcel: ParcelRecord): JsonObject => ({
     id: parcel.id,
@@ -103,54 +74,54 @@ export function registerParcelControl(
   });
 
   route('post', 'parcels', async (c) => {
-    const body = await readObject(c);
+    const body = await readControlObject(c);
     const { store } = state;
     const status =
-      optional(
+      optionalField(
         body,
         'status',
         (v): v is ParcelStatus => (PARCEL_STATUSES as readonly unknown[]).includes(v),
         `one of ${PARCEL_STATUSES.join(', ')}`,
       ) ?? 'new';
-    const driverId = optional(body, 'driverId', isWhole, 'a whole number');
+    const driverId = optionalField(body, 'driverId', isWhole, 'a whole number');
     const driver = driverId === undefined ? undefined : store.driverById(driverId);
     if (driverId !== undefined && !driver) throw new ControlError(`no driver ${driverId}`);
     if (status !== 'new' && !driver)
       throw new ControlError('a parcel that is not new needs "driverId"');
-    const push = optional(body, 'push', isBoolean, 'true or false') ?? false;
+    const push = optionalField(body, 'push', isBoolean, 'true or false') ?? false;
     if (push && (!driver || status !== 'new')) {
       throw new ControlError('only a new parcel is pushed, and to a driver ("driverId")');
     }
     const country = (
-      optional(body, 'country', (v): v is string => typeof v === 'string', 'a text') ??
+      optionalField(body, 'country', (v): v is string => typeof v === 'string', 'a text') ??
       driver?.profile.country ??
       'India'
     ).toLowerCase();
     const [defaultFrom, defaultTo] = DEFAULT_ROUTES[country] ?? DEFAULT_ROUTES.india!;
-    const from = optional(body, 'from', isPlace, 'a seeded place') ?? defaultFrom;
-    const to = optional(body, 'to', isPlace, 'a seeded place') ?? defaultTo;
+    const from = optionalField(body, 'from', isPlace, 'a seeded place') ?? defaultFrom;
+    const to = optionalField(body, 'to', isPlace, 'a seeded place') ?? defaultTo;
     const customerId =
-      optional(body, 'customerId', isWhole, 'a whole number') ??
+      optionalField(body, 'customerId', isWhole, 'a whole number') ??
       DEFAULT_CUSTOMER_BY_COUNTRY[country] ??
       201;
     const customer = store.customers.get(customerId);
     if (!customer) throw new ControlError(`no customer ${customerId}`);
-    const days = optional(body, 'days', isWhole, 'a whole number of days from today') ?? 0;
+    const days = optionalField(body, 'days', isWhole, 'a whole number of days from today') ?? 0;
     const time =
-      optional(
+      optionalField(
         body,
         'time',
         (v): v is string => typeof v === 'string' && /^\d{2}:\d{2}$/.test(v),
         'HH:MM',
       ) ?? '10:00';
     const payment =
-      optional(
+      optionalField(
         body,
         'payment',
         (v): v is ParcelPaymentName => typeof v === 'string' && Object.hasOwn(PARCEL_PAYMENTS, v),
         `one of ${Object.keys(PARCEL_PAYMENTS).join(', ')}`,
       ) ?? 'cash';
-    const otp = optional(
+    const otp = optionalField(
       body,
       'otp',
       (v): v is string => typeof v === 'string' && /^\d{6}$/.test(v),
@@ -171,40 +142,28 @@ export function registerParcelControl(
         otp: otp ?? randomCode(),
         date: addDays(new Date(), days),
         time,
-        weight: optional(body, 'weight', isDecimalText, 'a decimal text') ?? '2',
+        weight: optionalField(body, 'weight', isDecimalText, 'a decimal text') ?? '2',
         payment,
-        discount: optional(body, 'discount', isDecimalText, 'a decimal text'),
-        tip: optional(body, 'tip', isDecimalText, 'a decimal text'),
-        pictures: optional(body, 'pictures', isWhole, 'a whole number'),
+        discount: optionalField(body, 'discount', isDecimalText, 'a decimal text'),
+        tip: optionalField(body, 'tip', isDecimalText, 'a decimal text'),
+        pictures: optionalField(body, 'pictures', isWhole, 'a whole number'),
         tax: taxLinesFor(store.settings.tax, country),
         index: store.parcels.all().length,
       }),
     );
-    const amount = optional(body, 'amount', isDecimalText, 'a decimal text');
+    const amount = optionalField(body, 'amount', isDecimalText, 'a decimal text');
     if (amount !== undefined) parcel.amount = amount;
     // Delivered already: its commission and wallet row are booked, as a delivery through the API.
     if (parcel.status === 'completed') store.bookParcelDelivery(parcel);
     const json = store.parcelJson(parcel);
-    let pushed: JsonObject | null = null;
-    if (push && driver) {
-      const token = driver.profile.fcm_id;
-      pushed = {
-        token,
-        delivered: token ? state.push.send(token, newParcelPush(json), 'control').delivered : 0,
-      };
-    }
+    const pushed =
+      push && driver ? pushToDriver(state, driver, newParcelPush(json), 'control') : null;
     return { parcel: json, push: pushed };
   });
 
   route('get', 'parcels', (c) => {
-    const number = (key: string) => {
-      const value = c.req.query(key);
-      if (value === undefined || value === '') return undefined;
-      if (!/^\d{1,12}$/.test(value)) throw new ControlError(`"${key}" must be a whole number`);
-      return Number(value);
-    };
-    const driverId = number('driverId');
-    const parcelId = number('parcelId');
+    const driverId = queryWhole(c, 'driverId');
+    const parcelId = queryWhole(c, 'parcelId');
     const parcels = state.store.parcels
       .all()
       .filter((p) => driverId === undefined || p.driverId === driverId)

@@ -1,46 +1,22 @@
 import { randomInt } from 'node:crypto';
 import type { Context, Hono } from 'hono';
 import type { StandInState } from './app';
-import { CONTROL_PATH } from './control';
-import { type JsonObject, type JsonValue, isJsonObject, withMediaBase } from './protocol';
+import {
+  ControlError,
+  controlRoutes,
+  isBoolean,
+  isWhole,
+  optionalField,
+  pushToDriver,
+  queryWhole,
+  readControlObject,
+} from './control';
+import { type JsonObject, type JsonValue, isJsonObject } from './protocol';
 import { PushError, type PushMessage, parsePushMessage } from './push';
 import { DEFAULT_CUSTOMER_BY_COUNTRY, newRide, taxLinesFor } from './ride_seed';
 import { RIDE_STATUSES, type RideRecord, type RideStatus } from './rides';
 
-class ControlError extends Error {
-  override name = 'ControlError';
-}
-
-async function readObject(c: Context): Promise<JsonObject> {
-  const text = await c.req.text();
-  if (text.trim() === '') return {};
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    throw new ControlError('the body must be a JSON object');
-  }
-  if (!isJsonObject(value)) throw new ControlError('the body must be a JSON object');
-  return value;
-}
-
-function optional<T>(body: JsonObject, key: string, check: (v: unknown) => v is T, what: string) {
-  const value = body[key];
-  if (value === undefined || value === null) return undefined;
-  if (!check(value)) throw new ControlError(`"${key}" must be ${what}`);
-  return value;
-}
-
-const isWhole = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v);
-const isBoolean = (v: unknown): v is boolean => typeof v === 'boolean';
 const isText = (v: unknown): v is string => typeof v === 'string';
-
-function queryRideId(c: Context): number | undefined {
-  const value = c.req.query('rideId');
-  if (value === undefined || value === '') return undefined;
-  if (!/^\d{1,12}$/.test(value)) throw new ControlError('"rideId" must be a whole number');
-  return Number(value);
-}
 
 const NEW_RIDE_TITLE = 'New ride';
 
@@ -67,21 +43,7 @@ export function registerRideControl(
   state: StandInState,
   mediaBase: (c: Context) => string,
 ): void {
-  const route = (
-    method: 'get' | 'post',
-    path: string,
-    handle: (c: Context) => Promise<JsonObject> | JsonObject,
-  ) =>
-    app[method](`${CONTROL_PATH}/${path}`, async (c) => {
-      try {
-        return c.json(withMediaBase({ ok: true, ...(await handle(c)) }, mediaBase(c)));
-      } catch (error) {
-        if (error instanceof ControlError || error instanceof PushError) {
-          return c.json({ ok: false, error: error.message }, 400);
-        }
-        throw error;
-      }
-    });
+  const route = controlRoutes(app, mediaBase, [PushError]);
 
   const rideEntry = (ride: RideRecord): JsonObject => ({
     id: ride.id,
@@ -94,21 +56,22 @@ export function registerRideControl(
   });
 
   route('post', 'rides', async (c) => {
-    const body = await readObject(c);
+    const body = await readControlObject(c);
     const { store } = state;
-    const driverId = optional(body, 'driverId', isWhole, 'a whole number');
+    const driverId = optionalField(body, 'driverId', isWhole, 'a whole number');
     if (driverId === undefined) throw new ControlError('"driverId" is required');
     const driver = store.driverById(driverId);
     if (!driver) throw new ControlError(`no driver ${driverId}`);
-    const bookedByDriver = optional(body, 'bookedByDriver', isBoolean, 'true or false') ?? false;
-    const push = optional(body, 'push', isBoolean, 'true or false') ?? false;
-    const status = optional(
+    const bookedByDriver =
+      optionalField(body, 'bookedByDriver', isBoolean, 'true or false') ?? false;
+    const push = optionalField(body, 'push', isBoolean, 'true or false') ?? false;
+    const status = optionalField(
       body,
       'status',
       (v): v is RideStatus => (RIDE_STATUSES as readonly unknown[]).includes(v),
       `one of ${RIDE_STATUSES.join(', ')}`,
     );
-    const otp = optional(
+    const otp = optionalField(
       body,
       'otp',
       (v): v is string => isText(v) && /^\d{6}$/.test(v),
@@ -118,7 +81,7 @@ export function registerRideControl(
       throw new ControlError('only a new ride is pushed to the driver');
     }
     const country = (driver.profile.country ?? '').toLowerCase();
-    let customerId = optional(body, 'customerId', isWhole, 'a whole number');
+    let customerId = optionalField(body, 'customerId', isWhole, 'a whole number');
     if (customerId === undefined && !bookedByDriver) {
       customerId = DEFAULT_CUSTOMER_BY_COUNTRY[country] ?? 201;
     }
@@ -138,14 +101,7 @@ export function registerRideControl(
       }),
     );
     const json = store.rideJson(ride);
-    let pushed: JsonObject | null = null;
-    if (push) {
-      const token = driver.profile.fcm_id;
-      pushed = {
-        token,
-        delivered: token ? state.push.send(token, newRidePush(json), 'ride').delivered : 0,
-      };
-    }
+    const pushed = push ? pushToDriver(state, driver, newRidePush(json), 'ride') : null;
     return { ride: json, push: pushed };
   });
 
@@ -162,9 +118,9 @@ export function registerRideControl(
   });
 
   route('post', 'push', async (c) => {
-    const body = await readObject(c);
-    const driverId = optional(body, 'driverId', isWhole, 'a whole number');
-    const token = optional(body, 'token', (v): v is string => isText(v) && v !== '', 'a text');
+    const body = await readControlObject(c);
+    const driverId = optionalField(body, 'driverId', isWhole, 'a whole number');
+    const token = optionalField(body, 'token', (v): v is string => isText(v) && v !== '', 'a text');
     if ((driverId === undefined) === (token === undefined)) {
       throw new ControlError('give either "driverId" or "token"');
     }
@@ -185,12 +141,12 @@ export function registerRideControl(
   }));
 
   route('get', 'cash-payments', (c) => {
-    const payments = state.store.rides.cashPayments(queryRideId(c));
+    const payments = state.store.rides.cashPayments(queryWhole(c, 'rideId'));
     return { count: payments.length, payments: payments as unknown as JsonValue };
   });
 
   route('get', 'otp-resends', (c) => {
-    const resends = state.store.rides.otpResends(queryRideId(c));
+    const resends = state.store.rides.otpResends(queryWhole(c, 'rideId'));
     return { count: resends.length, resends: resends as unknown as JsonValue };
   });
 }

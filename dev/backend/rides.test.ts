@@ -3,7 +3,12 @@ import { RideData, RideModel } from '@/model/ride_model';
 import { TruncationModel } from '@/model/truncation_model';
 import { RIDE_KEYS, RIDE_STATUSES, type RideAction, type RideStatus } from './rides';
 import { SEEDED_DRIVERS } from './seed';
-import { ARJUN, makeStandIn } from './test_support';
+import {
+  ARJUN,
+  itNeedsAnAccessToken,
+  itRefusesForeignDriverIds,
+  makeStandIn,
+} from './test_support';
 
 type Json = Record<string, unknown>;
 type StandIn = ReturnType<typeof makeStandIn>;
@@ -156,19 +161,9 @@ describe('driver-all-rides', () => {
     });
   });
 
-  it.each([
-    ['no driver id', {}, '"id_driver" is required'],
-    ['another driver', { id_driver: '102' }, 'The driver id does not match the access token'],
-    ['an unknown driver', { id_driver: '999' }, 'Driver not found'],
-  ])('refuses %s', async (_, query: Record<string, string>, error) => {
-    const { callJson } = makeStandIn();
-    expect((await callJson('GET', 'driver-all-rides', { query })).json).toMatchObject({
-      success: 'Failed',
-      error,
-    });
-  });
+  itRefusesForeignDriverIds('driver-all-rides');
 
-  it.each([
+  itNeedsAnAccessToken([
     ['GET', 'driver-all-rides'],
     ['POST', 'driver-rides-by-id'],
     ['POST', 'confirm-requete'],
@@ -179,14 +174,7 @@ describe('driver-all-rides', () => {
     ['GET', 'otp_verify'],
     ['GET', 'otp'],
     ['POST', 'change-status'],
-  ] as const)('%s %s needs an access token', async (method, endpoint) => {
-    const { callJson } = makeStandIn();
-    const body = method === 'POST' ? {} : undefined;
-    expect(await callJson(method, endpoint, { token: null, body })).toMatchObject({
-      status: 401,
-      json: { message: 'Invalid access token' },
-    });
-  });
+  ] as const);
 });
 
 describe('driver-rides-by-id', () => {

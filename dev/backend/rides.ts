@@ -1,4 +1,5 @@
 import type { JsonObject } from './protocol';
+import { JobBook, type JobRule } from './job_book';
 import { type TaxLine, TRANSACTION_KEYS, money, transactionRow } from './records';
 import type { CustomerRecord, DriverRecord, WalletEntry } from './store';
 
@@ -22,10 +23,7 @@ export const RIDE_ACTIONS = {
     to: 'completed',
     refusal: 'Only a ride that is under way can be completed',
   },
-} as const satisfies Record<
-  string,
-  { from: readonly RideStatus[]; to: RideStatus; refusal: string }
->;
+} as const satisfies Record<string, JobRule<RideStatus>>;
 
 export type RideAction = keyof typeof RIDE_ACTIONS;
 
@@ -271,59 +269,20 @@ export function commissionOf(ride: RideRecord, driver: DriverRecord | undefined)
 export type TransitionResult = { ok: true; ride: RideRecord } | { ok: false; error: string };
 
 /** The rides, their state machine, and what tests count: cash payments and code re-sends. */
-export class RideBook {
-  private readonly rides = new Map<number, RideRecord>();
+export class RideBook extends JobBook<RideRecord> {
   private readonly payments: CashPayment[] = [];
   private readonly resends: OtpResend[] = [];
   private seq = 0;
-  private nextId: number;
 
-  constructor(
-    rides: RideRecord[],
-    private readonly now: () => Date,
-    private readonly timestamp: (date: Date) => string,
-  ) {
-    for (const ride of rides) this.rides.set(ride.id, ride);
-    this.nextId = Math.max(6000, ...rides.map((r) => r.id)) + 1;
-  }
-
-  byId(id: number): RideRecord | undefined {
-    return this.rides.get(id);
-  }
-
-  /** A driver's rides, newest first. */
-  forDriver(driverId: number): RideRecord[] {
-    return [...this.rides.values()]
-      .filter((ride) => ride.driverId === driverId)
-      .sort((a, b) => b.createdAt.localeCompare(a.createdAt) || b.id - a.id);
-  }
-
-  all(): RideRecord[] {
-    return [...this.rides.values()].sort((a, b) => a.id - b.id);
-  }
-
-  add(ride: Omit<RideRecord, 'id' | 'createdAt' | 'updatedAt'>): RideRecord {
-    const at = this.timestamp(this.now());
-    const record: RideRecord = { ...ride, id: this.nextId, createdAt: at, updatedAt: at };
-    this.nextId += 1;
-    this.rides.set(record.id, record);
-    return record;
+  constructor(rides: RideRecord[], now: () => Date, timestamp: (date: Date) => string) {
+    super(rides, 6000, now, timestamp);
   }
 
   apply(ride: RideRecord, action: RideAction, reason?: string): TransitionResult {
-    const rule = RIDE_ACTIONS[action];
-    if (!(rule.from as readonly RideStatus[]).includes(ride.status)) {
-      return { ok: false, error: `${rule.refusal}; this ride is ${ride.status}` };
-    }
-    ride.status = rule.to;
-    if (action === 'reject') ride.rejectReason = reason ?? '';
-    ride.updatedAt = this.timestamp(this.now());
-    return { ok: true, ride };
-  }
-
-  markCodeVerified(ride: RideRecord): void {
-    ride.otpVerified = true;
-    ride.updatedAt = this.timestamp(this.now());
+    const error = this.move(ride, RIDE_ACTIONS[action], 'ride', () => {
+      if (action === 'reject') ride.rejectReason = reason ?? '';
+    });
+    return error === undefined ? { ok: true, ride } : { ok: false, error };
   }
 
   recordResend(ride: RideRecord): OtpResend {

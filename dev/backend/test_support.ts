@@ -1,3 +1,4 @@
+import { expect, it } from 'vitest';
 import { type StandInOptions, createApp } from './app';
 import { SEEDED_DRIVERS } from './seed';
 
@@ -52,3 +53,32 @@ export function makeStandIn(options: Partial<StandInOptions> = {}) {
 }
 
 export const loginBody = (email: string, mdp: string) => ({ email, mdp, user_cat: 'driver' });
+
+/** A driver's own list takes only the id of the access token's driver. */
+export function itRefusesForeignDriverIds(endpoint: string): void {
+  it.each([
+    ['no driver id', {}, '"id_driver" is required'],
+    ['another driver', { id_driver: '102' }, 'The driver id does not match the access token'],
+    ['an unknown driver', { id_driver: '999' }, 'Driver not found'],
+  ])('refuses %s', async (_, query: Record<string, string>, error) => {
+    const { callJson } = makeStandIn();
+    expect((await callJson('GET', endpoint, { query })).json).toMatchObject({
+      success: 'Failed',
+      error,
+    });
+  });
+}
+
+/** Each endpoint answers a call without a token with a 401. */
+export function itNeedsAnAccessToken(
+  endpoints: readonly (readonly ['GET' | 'POST', string])[],
+): void {
+  it.each(endpoints)('%s %s needs an access token', async (method, endpoint) => {
+    const { callJson } = makeStandIn();
+    const body = method === 'POST' ? {} : undefined;
+    expect(await callJson(method, endpoint, { token: null, body })).toMatchObject({
+      status: 401,
+      json: { message: 'Invalid access token' },
+    });
+  });
+}

@@ -166,6 +166,21 @@ export function fixedDecimals(value: number, digits: number): string {
   return /^-0(\.0*)?$/.test(text) ? text.slice(1) : text;
 }
 
+/** The number with the configured decimals; 2 while the setting is not a number. */
+export function configuredDecimals(value: number): string {
+  const digits = Number.parseInt(Constant.decimalDigits, 10);
+  return fixedDecimals(value, Number.isNaN(digits) ? 2 : digits);
+}
+
+/** The money text of an amount text; one that is not a number shows as it came. */
+export function amountOrAsIs(amount: string): string {
+  try {
+    return Constant.amountShow(amount);
+  } catch {
+    return amount;
+  }
+}
+
 const WHOLE_NUMBER = /^\s*[+-]?\d+\s*$/;
 
 // Kept with the records, so the money rules can read amounts without this module's views.

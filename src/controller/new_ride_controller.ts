@@ -9,11 +9,10 @@ import {
   startCodeOf,
   verifyStartCode,
 } from '@/controller/ride_actions';
-import { log } from '@/framework/logger';
+import { keepUnchanged, type KeptRecord, quietWalletBalance } from '@/controller/job_lists';
 import { overlay } from '@/framework/overlay';
 import type { JsonObject } from '@/model/json_readers';
 import { type RideData, RideModel, RideType } from '@/model/ride_model';
-import { TruncationModel } from '@/model/truncation_model';
 import { UserModel } from '@/model/user_model';
 import type { Cancel } from '@/platform/clock/clock';
 import { platform } from '@/platform/platform';
@@ -36,7 +35,7 @@ export class NewRideController implements RideActionsController {
   /** The code typed in the start-of-trip dialog. */
   otpController = '';
   private readonly guard = new RideRequestGuard();
-  private known = new Map<string, { json: string; ride: RideData }>();
+  private known = new Map<string, KeptRecord<RideData>>();
   private stopPoll: Cancel | undefined;
 
   constructor() {
@@ -91,20 +90,8 @@ export class NewRideController implements RideActionsController {
 
   async getUsrData(): Promise<void> {
     this.userModel = Session.user() ?? this.userModel;
-    try {
-      const wallet = await API.call({
-        endpoint: 'wallet-history',
-        query: { id_diver: Session.driverId() },
-        overlay: false,
-        quiet: true,
-        failure: 'none',
-        read: (reply) => TruncationModel.fromJson(reply),
-      });
-      const earnings = wallet?.total_earnings;
-      if (earnings !== undefined) runInAction(() => (this.totalEarnings = earnings));
-    } catch (error) {
-      log('MyLogData getUsrData failure', error);
-    }
+    const earnings = await quietWalletBalance();
+    if (earnings !== undefined) runInAction(() => (this.totalEarnings = earnings));
   }
 
   /** Whether a request for the ride is under way: the one guard against a second tap. */
@@ -170,17 +157,8 @@ export class NewRideController implements RideActionsController {
 
   /** Keeps the record of every ride whose JSON form did not change, so its card is not redrawn. */
   private applyRides(rides: readonly RideData[]): void {
-    const known = new Map<string, { json: string; ride: RideData }>();
-    const next = rides.map((ride) => {
-      const json = JSON.stringify(ride.toJson());
-      const previous = this.known.get(ride.id);
-      const kept = previous?.json === json ? previous.ride : ride;
-      known.set(ride.id, { json, ride: kept });
-      return kept;
-    });
-    this.known = known;
-    const same =
-      next.length === this.rideList.length && next.every((r, i) => r === this.rideList[i]);
-    if (!same) this.rideList = next;
+    const kept = keepUnchanged(rides, this.rideList, this.known, (ride) => ride.id);
+    this.known = kept.known;
+    this.rideList = kept.list;
   }
 }

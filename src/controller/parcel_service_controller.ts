@@ -6,11 +6,11 @@ import {
   type ParcelRejectBody,
   ParcelRequests,
 } from '@/controller/parcel_requests';
-import { START_CODE_LENGTH } from '@/controller/ride_actions';
+import { keepUnchanged, type KeptRecord, quietWalletBalance } from '@/controller/job_lists';
+import { startCodeOf } from '@/controller/ride_actions';
 import { log } from '@/framework/logger';
 import type { JsonObject } from '@/model/json_readers';
 import { type ParcelData, ParcelModel } from '@/model/parcel_model';
-import { TruncationModel } from '@/model/truncation_model';
 import type { UserModel } from '@/model/user_model';
 import type { Cancel } from '@/platform/clock/clock';
 import type { LatLng } from '@/platform/map/map_view';
@@ -61,7 +61,7 @@ export class ParcelServiceController {
   userModel: UserModel | undefined = undefined;
   walletAmount = '0';
   private readonly requests = new ParcelRequests();
-  private known = new Map<string, { json: string; parcel: ParcelData }>();
+  private known = new Map<string, KeptRecord<ParcelData>>();
   private pollDue: Cancel | undefined;
   /** Once closed, a late answer changes nothing and schedules nothing. */
   private closed = false;
@@ -137,21 +137,9 @@ export class ParcelServiceController {
   /** The stored account at once, then the wallet balance; nothing is shown on any outcome. */
   async getUsrData(): Promise<void> {
     this.userModel = Session.user();
-    try {
-      const wallet = await API.call({
-        endpoint: 'wallet-history',
-        query: { id_diver: Session.driverId() },
-        overlay: false,
-        quiet: true,
-        failure: 'none',
-        read: (reply) => TruncationModel.fromJson(reply),
-      });
-      const earnings = wallet?.total_earnings;
-      if (earnings !== undefined && !this.closed) {
-        runInAction(() => (this.walletAmount = earnings));
-      }
-    } catch (error) {
-      log('MyLogData getUsrData failure', error);
+    const earnings = await quietWalletBalance();
+    if (earnings !== undefined && !this.closed) {
+      runInAction(() => (this.walletAmount = earnings));
     }
   }
 
@@ -199,7 +187,7 @@ export class ParcelServiceController {
   }
 
   setOtp(value: string): void {
-    this.otpController = value.slice(0, START_CODE_LENGTH);
+    this.otpController = startCodeOf(value);
   }
 
   /** Each opening of the code dialog starts empty. */
@@ -236,19 +224,11 @@ export class ParcelServiceController {
 
   /** Keeps the record of every parcel whose JSON form did not change, so its card is not redrawn. */
   private applyParcels(parcels: readonly ParcelData[]): void {
-    const known = new Map<string, { json: string; parcel: ParcelData }>();
-    const next = parcels.map((parcel, index) => {
-      const json = JSON.stringify(parcel.toJson());
-      // Parcels without an id are told apart by their place in the list.
-      const key = parcel.id === 'null' ? `#${index}` : (parcel.id ?? `#${index}`);
-      const previous = this.known.get(key);
-      const kept = previous?.json === json ? previous.parcel : parcel;
-      known.set(key, { json, parcel: kept });
-      return kept;
-    });
-    this.known = known;
-    const same =
-      next.length === this.parcelList.length && next.every((p, i) => p === this.parcelList[i]);
-    if (!same) this.parcelList = next;
+    // Parcels without an id are told apart by their place in the list.
+    const kept = keepUnchanged(parcels, this.parcelList, this.known, (parcel, index) =>
+      parcel.id === 'null' ? `#${index}` : (parcel.id ?? `#${index}`),
+    );
+    this.known = kept.known;
+    this.parcelList = kept.list;
   }
 }

@@ -1,20 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { CreateRazorPayOrderModel } from '@/model/create_razorpay_order_model';
+import { razorpayOrder } from '@/test/payment_fixtures';
 
-const order = {
-  id: 'order_PpQ1',
-  entity: 'order',
-  amount: 1060,
-  amount_paid: 0,
-  amount_due: 1060,
-  currency: 'INR',
-  receipt: '101_1797843600000000',
-  offer_id: 'offer_7',
-  status: 'created',
-  attempts: 0,
-  notes: { driver: '101' },
-  created_at: 1797843600,
-};
+const order = razorpayOrder({ offer_id: 'offer_7', notes: { driver: '101' } });
 
 describe('CreateRazorPayOrderModel', () => {
   it('writes the twelve keys back in order, notes as an empty object', () => {

@@ -2,41 +2,22 @@ import {
   anyValue,
   type FieldRule,
   isJsonObject,
-  jsonTypeOf,
-  JsonReadError,
+  requiredInteger,
+  requiredText,
+  requiredValue,
   textOr,
 } from '@/model/json_readers';
 import { jsonRecord } from '@/model/json_record';
 
-// An order lacking one of these, or holding another type there, is unreadable.
-function required<T>(
-  what: string,
-  accepts: (value: unknown) => value is T,
-): FieldRule<T | undefined> {
-  return {
-    empty: () => undefined,
-    read: (json, key) => {
-      const value = Object.hasOwn(json, key) ? json[key] : undefined;
-      if (!accepts(value)) {
-        throw new JsonReadError(`"${key}" must be ${what}, got ${jsonTypeOf(value)}`, key);
-      }
-      return value;
-    },
-    write: (value) => value,
-  };
-}
+// An order lacking one of its keys, or holding another type there, is unreadable.
 
-const requiredText = required('a text', (v): v is string => typeof v === 'string');
-const requiredInteger = required('a whole number', (v): v is number => Number.isInteger(v));
+const anObject = requiredValue('a JSON object', isJsonObject);
 
 /** The order's notes: it must be an object, and nothing of it is kept. */
 const notes: FieldRule<Record<string, never> | undefined> = {
   empty: () => undefined,
   read: (json, key) => {
-    const value = Object.hasOwn(json, key) ? json[key] : undefined;
-    if (!isJsonObject(value)) {
-      throw new JsonReadError(`"${key}" must be a JSON object, got ${jsonTypeOf(value)}`, key);
-    }
+    anObject.read(json, key);
     return {};
   },
   write: () => ({}),

@@ -188,15 +188,18 @@ export const optionalTextList: FieldRule<string[] | undefined> = {
   write: orNull,
 };
 
+function readRecord<T extends JsonWritable>(value: unknown, key: string, type: RecordReader<T>): T {
+  if (!isJsonObject(value)) throw wrongType(key, 'a JSON object', value);
+  return type.fromJson(value);
+}
+
 /** One record from the object under the key; absent or null gives none, and none is left out. */
 export function recordOf<T extends JsonWritable>(type: RecordReader<T>): FieldRule<T | undefined> {
   return {
     empty: () => undefined,
     read: (json, key) => {
       const value = valueAt(json, key);
-      if (isNone(value)) return undefined;
-      if (!isJsonObject(value)) throw wrongType(key, 'a JSON object', value);
-      return type.fromJson(value);
+      return isNone(value) ? undefined : readRecord(value, key, type);
     },
     write: (record) => record?.toJson(),
   };
@@ -246,5 +249,61 @@ export function listOrEmptyText<T extends JsonWritable>(type: RecordReader<T>): 
     empty: () => [],
     read: (json, key) => (valueAt(json, key) === '' ? [] : (readList(json, key, type) ?? [])),
     write: writeList,
+  };
+}
+
+// The strict replies of the payment providers: a key must be there with its type, and nothing is
+// converted. A record made without JSON holds `empty()`, by default no value.
+
+/** The value under the key, which `accepts` must take. */
+export function requiredValue<T>(
+  what: string,
+  accepts: (value: unknown) => value is T,
+): FieldRule<T | undefined>;
+export function requiredValue<T>(
+  what: string,
+  accepts: (value: unknown) => value is T,
+  empty: () => T,
+): FieldRule<T>;
+export function requiredValue<T>(
+  what: string,
+  accepts: (value: unknown) => value is T,
+  empty: () => T | undefined = () => undefined,
+): FieldRule<T | undefined> {
+  return {
+    empty,
+    read: (json, key) => {
+      const value = valueAt(json, key);
+      if (!accepts(value)) throw wrongType(key, what, value);
+      return value;
+    },
+    write: asIs,
+  };
+}
+
+export const isText = (value: unknown): value is string => typeof value === 'string';
+export const isBoolean = (value: unknown): value is boolean => typeof value === 'boolean';
+export const isInteger = (value: unknown): value is number => Number.isInteger(value);
+
+export const requiredText = requiredValue('a text', isText);
+export const requiredBoolean = requiredValue('a boolean', isBoolean);
+export const requiredInteger = requiredValue('a whole number', isInteger);
+
+/** One record from the object under the key, which must be there. */
+export function requiredRecord<T extends JsonWritable>(
+  type: RecordReader<T>,
+): FieldRule<T | undefined>;
+export function requiredRecord<T extends JsonWritable>(
+  type: RecordReader<T>,
+  empty: () => T,
+): FieldRule<T>;
+export function requiredRecord<T extends JsonWritable>(
+  type: RecordReader<T>,
+  empty: () => T | undefined = () => undefined,
+): FieldRule<T | undefined> {
+  return {
+    empty,
+    read: (json, key) => readRecord(valueAt(json, key), key, type),
+    write: (record) => record?.toJson(),
   };
 }

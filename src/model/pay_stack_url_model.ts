@@ -1,30 +1,17 @@
 import {
-  type FieldRule,
+  isBoolean,
   isJsonObject,
+  isText,
   type JsonObject,
-  JsonReadError,
-  jsonTypeOf,
+  requiredRecord,
+  requiredValue,
 } from '@/model/json_readers';
 import { jsonRecord } from '@/model/json_record';
 
 // Paystack's replies: every key must be there with its type; nothing is converted.
 
-function required<T>(type: 'string' | 'boolean', what: string): FieldRule<T> {
-  return {
-    empty: () => (type === 'string' ? '' : false) as T,
-    read: (json, key) => {
-      const value = Object.hasOwn(json, key) ? json[key] : undefined;
-      if (typeof value !== type) {
-        throw new JsonReadError(`"${key}" must be ${what}, got ${jsonTypeOf(value)}`, key);
-      }
-      return value as T;
-    },
-    write: (value) => value,
-  };
-}
-
-const requiredText = required<string>('string', 'a text');
-const requiredBoolean = required<boolean>('boolean', 'a boolean');
+const requiredText = requiredValue('a text', isText, () => '');
+const requiredBoolean = requiredValue('a boolean', isBoolean, () => false);
 
 /** The transaction of an initialise reply: the checkout page and the reference. */
 export const PayStackUrlData = jsonRecord('PayStackUrlData', {
@@ -34,17 +21,7 @@ export const PayStackUrlData = jsonRecord('PayStackUrlData', {
 });
 export type PayStackUrlData = InstanceType<typeof PayStackUrlData>;
 
-const requiredData: FieldRule<PayStackUrlData> = {
-  empty: () => new PayStackUrlData(),
-  read: (json, key) => {
-    const value = Object.hasOwn(json, key) ? json[key] : undefined;
-    if (!isJsonObject(value)) {
-      throw new JsonReadError(`"${key}" must be a JSON object, got ${jsonTypeOf(value)}`, key);
-    }
-    return PayStackUrlData.fromJson(value);
-  },
-  write: (data) => data.toJson(),
-};
+const requiredData = requiredRecord(PayStackUrlData, () => new PayStackUrlData());
 
 /** The reply of Paystack's transaction initialise. */
 export const PayStackUrlModel = jsonRecord('PayStackUrlModel', {

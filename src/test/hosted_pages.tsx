@@ -2,12 +2,31 @@
 // provider's page played by the memory web view.
 import { IonApp } from '@ionic/react';
 import { act, fireEvent, render, waitFor } from '@testing-library/react';
-import { expect } from 'vitest';
+import { afterEach, beforeAll, expect } from 'vitest';
 import { navigation } from '@/framework/navigation';
 import { NavigatorView } from '@/framework/navigator_view';
 import type { MemoryHostedPage } from '@/platform/hosted_page/memory_hosted_pages';
 import type { TestPlatform } from '@/test/test_platform';
-import { DialogHost } from '@/themes/dialog_host';
+import { caughtLogLines } from '@/test/top_up_run';
+import { DialogHost, resetDialogs } from '@/themes/dialog_host';
+
+/**
+ * The hooks of a payment page's flow tests: its screen loaded once, the log caught per test, the
+ * dialogs and the stack cleared after each. Returns the test's log lines.
+ */
+export function hostedPageFlowHooks(screen: { preload(): Promise<unknown> }): string[] {
+  beforeAll(async () => {
+    await screen.preload();
+  });
+  const lines = caughtLogLines();
+  afterEach(() => {
+    act(() => {
+      resetDialogs();
+      navigation.reset();
+    });
+  });
+  return lines;
+}
 
 /** The wallet page at the bottom of the stack, as the flows find it. */
 export async function showWallet(): Promise<void> {
@@ -79,4 +98,22 @@ export async function tapBackArrow(): Promise<void> {
   await act(async () => {
     fireEvent.click(back);
   });
+}
+
+/** Leaves the open page through the cancel dialog's `choice`; the flow must not end before it. */
+export async function leaveThroughCancelDialog(
+  services: TestPlatform,
+  flow: Promise<unknown>,
+  choice: string,
+): Promise<void> {
+  let ended = false;
+  const watched = flow.then(() => {
+    ended = true;
+  });
+  await openedPage(services);
+  await tapBackArrow();
+  await shownCancelDialog();
+  expect(ended).toBe(false);
+  await tapDialogButton(choice);
+  await watched;
 }

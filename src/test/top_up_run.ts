@@ -1,12 +1,24 @@
 // A top-up run as the sheet hands it to a gateway's flow, recording what the flow does with it,
-// and a transport recording form posts.
+// a transport recording form posts, and the log a test reads for leaked secrets.
 import { runInAction } from 'mobx';
+import { beforeEach } from 'vitest';
 import { WalletController } from '@/controller/wallet_controller';
+import { setLogSink } from '@/framework/logger';
 import type { JsonObject } from '@/model/json_readers';
 import { PaymentSettingModel } from '@/model/payment_setting_model';
 import { readTopUpAmount } from '@/model/top_up_amount';
 import type { TopUpGatewayName, TopUpRun } from '@/page/wallet/top_up/top_up_run';
 import type { HttpFetch } from '@/platform/platform';
+
+/** The app's log lines of each test, caught afresh before it. */
+export function caughtLogLines(): string[] {
+  const lines: string[] = [];
+  beforeEach(() => {
+    lines.length = 0;
+    return setLogSink((line) => lines.push(line));
+  });
+  return lines;
+}
 
 export interface RecordedRun {
   run: TopUpRun;

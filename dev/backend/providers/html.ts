@@ -39,6 +39,10 @@ export function htmlPage(title: string, body: string, script = ''): string {
   );
 }
 
+/** A page with a heading and one line of text: an error or a return page. */
+export const messagePage = (title: string, text: string): string =>
+  htmlPage(title, `<h1>${escapeHtml(title)}</h1><p>${escapeHtml(text)}</p>`);
+
 /**
  * A provider's payment page: a tap posts the outcome to `outcomeUrl` (awaited, so it is recorded
  * before anything else happens) and hands the reply to `after`, the script's own ending.

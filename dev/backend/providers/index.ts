@@ -5,7 +5,7 @@ import { DEFAULT_CREDIT_REFUSAL, PAYSTACK_CALLBACK_PATH, paymentLedger } from '.
 import { formFields, paytmChecksum } from '../payments_routes';
 import { API_BASE_PATH, type RequestBody, isJsonObject } from '../protocol';
 import { registerCheckout } from './checkout';
-import { escapeHtml, htmlPage } from './html';
+import { messagePage } from './html';
 import { logProviderRequests } from './http';
 import { registerMercadoPago } from './mercadopago';
 import { registerPayFast } from './payfast';
@@ -41,8 +41,7 @@ export function registerPayments(
   logProviderRequests(app, current);
 
   for (const [path, title, text] of RETURN_PAGES) {
-    const page = (c: Context) =>
-      c.html(htmlPage(title, `<h1>${escapeHtml(title)}</h1><p>${escapeHtml(text)}</p>`));
+    const page = (c: Context) => c.html(messagePage(title, text));
     app.get(path, page);
     app.post(path, page);
   }

@@ -9,7 +9,7 @@ import {
 } from '../payments';
 import { knownCredentials } from '../payments_settings';
 import { type JsonObject, isJsonObject } from '../protocol';
-import { htmlPage, paymentPage } from './html';
+import { messagePage, paymentPage } from './html';
 import { bearer, readJson } from './http';
 
 export const MERCADOPAGO_BASE = '/providers/mercadopago';
@@ -130,10 +130,7 @@ export function registerMercadoPago(app: Hono, state: () => StandInState): void 
     app.get(`${MERCADOPAGO_BASE}${path}`, (c) => {
       const pref = paymentLedger(state().store).preferences.get(c.req.query('pref_id') ?? '');
       if (!pref) {
-        return c.html(
-          htmlPage('Mercado Pago', '<h1>Mercado Pago</h1><p>Something went wrong.</p>'),
-          404,
-        );
+        return c.html(messagePage('Mercado Pago', 'Something went wrong.'), 404);
       }
       return c.html(
         paymentPage({

@@ -10,7 +10,7 @@ import {
   subunitsText,
 } from '../payments';
 import { knownCredentials } from '../payments_settings';
-import { htmlPage, paymentPage } from './html';
+import { messagePage, paymentPage } from './html';
 import { bearer, readForm, readJson } from './http';
 
 export const PAYSTACK_BASE = '/providers/paystack';
@@ -128,10 +128,7 @@ export function registerPaystack(
   app.get(`${PAYSTACK_BASE}/checkout/:code`, (c) => {
     const tx = byAccessCode(c.req.param('code'));
     if (!tx) {
-      return c.html(
-        htmlPage('Paystack', '<h1>Paystack</h1><p>This payment link is invalid.</p>'),
-        404,
-      );
+      return c.html(messagePage('Paystack', 'This payment link is invalid.'), 404);
     }
     return c.html(
       paymentPage({

@@ -1,6 +1,5 @@
 import {
   type Endpoint,
-  type EndpointCall,
   type JsonObject,
   type JsonValue,
   RequestError,
@@ -13,6 +12,7 @@ import {
   requireTextOrEmpty,
   succeed,
 } from '../protocol';
+import { caller } from './driver_call';
 import { taxLinesFor } from '../ride_seed';
 import type { RidePlace, WalkInCustomer } from '../rides';
 import type { CustomerRecord, DriverRecord, Store } from '../store';
@@ -20,11 +20,6 @@ import { timestamp } from '../store';
 
 // The driver's own bookings for walk-in customers: the driver list, the customer list and the
 // booking itself. Both lists carry personal data and push tokens, as the back end's do.
-
-function caller(call: EndpointCall): DriverRecord {
-  if (!call.caller) throw new RequestError('Invalid access token');
-  return call.caller;
-}
 
 /** Drivers whose documents an admin approved are listed; the others are not. */
 function isVerified(driver: DriverRecord): boolean {

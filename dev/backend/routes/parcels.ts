@@ -12,27 +12,7 @@ import {
   requireTextOrEmpty,
   succeed,
 } from '../protocol';
-import type { DriverRecord } from '../store';
-
-function caller(call: EndpointCall): DriverRecord {
-  if (!call.caller) throw new RequestError('Invalid access token');
-  return call.caller;
-}
-
-/** Ids in these bodies travel as texts of digits ("7101"), as the app writes every value. */
-function requireIdText(body: JsonObject, key: string): number {
-  const value = requireText(body, key);
-  if (!/^\d{1,12}$/.test(value)) throw new RequestError(`"${key}" must be a whole number`);
-  return Number(value);
-}
-
-/** A driver id in a request must be the driver of the access token. */
-function checkOwnId(call: EndpointCall, id: number): DriverRecord {
-  const driver = caller(call);
-  if (!call.store.driverById(id)) throw new RequestError('Driver not found');
-  if (id !== driver.id) throw new RequestError('The driver id does not match the access token');
-  return driver;
-}
+import { caller, checkOwnId, requireIdText } from './driver_call';
 
 /** An open parcel is every driver's to see; once taken, only its driver's. */
 function visibleParcel(call: EndpointCall, id: number): ParcelRecord {

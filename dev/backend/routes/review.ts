@@ -10,9 +10,10 @@ import {
   requireTextOrEmpty,
   succeed,
 } from '../protocol';
+import { checkOwnId, requireIdText } from './driver_call';
 import { timestamp } from '../records';
 import type { RideRecord } from '../rides';
-import type { DriverRecord, Store } from '../store';
+import type { Store } from '../store';
 
 /** One driver's review of the customer of one of the driver's rides. */
 export interface ReviewEntry {
@@ -122,24 +123,10 @@ export function reviewJson(entry: ReviewEntry): JsonObject {
   };
 }
 
-function checkOwnId(call: EndpointCall, id: number): DriverRecord {
-  const driver = call.caller;
-  if (!driver) throw new RequestError('Invalid access token');
-  if (!call.store.driverById(id)) throw new RequestError('Driver not found');
-  if (id !== driver.id) throw new RequestError('The driver id does not match the access token');
-  return driver;
-}
-
 function ownRide(call: EndpointCall, id: number): RideRecord {
   const ride = call.store.rides.byId(id);
   if (!ride || ride.driverId !== call.caller?.id) throw new RequestError('Ride not found');
   return ride;
-}
-
-function requireIdText(body: JsonObject, key: string): number {
-  const value = requireText(body, key);
-  if (!/^\d{1,12}$/.test(value)) throw new RequestError(`"${key}" must be a whole number`);
-  return Number(value);
 }
 
 // Always with its decimal part, as the app writes it: "4.0", never "4".

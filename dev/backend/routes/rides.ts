@@ -12,30 +12,9 @@ import {
   requireTextOrEmpty,
   succeed,
 } from '../protocol';
+import { caller, checkOwnId, requireIdText } from './driver_call';
 import type { RideAction, RideRecord } from '../rides';
 import { resendParcelCode, verifyParcelCode } from './parcels';
-import type { DriverRecord } from '../store';
-
-/** The signed-in driver; every endpoint here needs the token, so the app has checked it. */
-function caller(call: EndpointCall): DriverRecord {
-  if (!call.caller) throw new RequestError('Invalid access token');
-  return call.caller;
-}
-
-/** Ids in these bodies travel as texts of digits ("57"), as the app writes every value. */
-function requireIdText(body: JsonObject, key: string): number {
-  const value = requireText(body, key);
-  if (!/^\d{1,12}$/.test(value)) throw new RequestError(`"${key}" must be a whole number`);
-  return Number(value);
-}
-
-/** A driver id in a request must be the driver of the access token. */
-function checkOwnId(call: EndpointCall, id: number): DriverRecord {
-  const driver = caller(call);
-  if (!call.store.driverById(id)) throw new RequestError('Driver not found');
-  if (id !== driver.id) throw new RequestError('The driver id does not match the access token');
-  return driver;
-}
 
 function ownRide(call: EndpointCall, id: number): RideRecord {
   const ride = call.store.rides.byId(id);

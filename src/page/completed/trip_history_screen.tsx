@@ -21,10 +21,11 @@ import {
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Constant, decimalOf, fixedDecimals } from '@/constant/constant';
+import { configuredDecimals, Constant, decimalOf } from '@/constant/constant';
 import { type ConversationArguments, PaymentController } from '@/controller/payment_controller';
 import { navigation } from '@/framework/navigation';
 import { useController } from '@/framework/navigation_context';
+import { AdminCommission, FareLines, money, moneyOf } from '@/page/completed/fare_summary';
 import { ConversationScreen } from '@/page/screens';
 import type { RideData } from '@/model/ride_model';
 import { taxRowAmount, taxRowLabel } from '@/model/tax_rules';
@@ -35,22 +36,13 @@ import './trip_history_screen.css';
 
 const APP_ICON = `${import.meta.env.BASE_URL}assets/images/appIcon.svg`;
 
-/** Money text of an amount; one that is "null" or not a number shows as 0. */
-export function money(amount: string): string {
-  return Constant.amountShow(decimalOf(amount) === undefined ? '0' : amount);
-}
-
-const moneyOf = (value: number) => money(String(value));
-
 /** Opens the chat with the ride's customer. */
 function openConversation(args: ConversationArguments): void {
   void navigation.to(<ConversationScreen {...args} />);
 }
 
 function distanceText(ride: RideData): string {
-  const value = decimalOf(ride.distance) ?? 0;
-  const digits = Number.parseInt(Constant.decimalDigits, 10);
-  return `${fixedDecimals(value, Number.isNaN(digits) ? 2 : digits)} ${ride.distance_unit}`;
+  return `${configuredDecimals(decimalOf(ride.distance) ?? 0)} ${ride.distance_unit}`;
 }
 
 function Place({ marker, text, last }: { marker: ReactNode; text: string; last?: boolean }) {
@@ -151,38 +143,21 @@ const RideCardView = observer(function RideCardView({
   );
 });
 
-function Row({ label, value, kind }: { label: string; value: string; kind: string }) {
-  return (
-    <div className="trip-fare__row" data-row={kind}>
-      <span className="trip-fare__label">{label}</span>
-      <span className="trip-fare__value">{value}</span>
-    </div>
-  );
-}
-
 const FareCard = observer(function FareCard({ controller }: { controller: PaymentController }) {
-  const { t } = useTranslation();
   const ride = controller.rideData;
+  const taxes = (ride.tax ?? []).map((line) => ({
+    label: taxRowLabel(line, money),
+    value: taxRowAmount(line, controller.taxable, money),
+  }));
   return (
     <section className="trip-fare">
-      <Row kind="sub-total" label={t('Sub Total')} value={money(ride.montant)} />
-      <Row
-        kind="discount"
-        label={t('Discount')}
-        value={`(-${moneyOf(controller.discountAmount)})`}
+      <FareLines
+        subTotal={money(ride.montant)}
+        discount={moneyOf(controller.discountAmount)}
+        taxes={taxes}
+        tip={controller.tipAmount}
+        total={controller.getTotalAmount()}
       />
-      {(ride.tax ?? []).map((line, index) => (
-        <Row
-          key={index}
-          kind="tax"
-          label={taxRowLabel(line, money)}
-          value={taxRowAmount(line, controller.taxable, money)}
-        />
-      ))}
-      {controller.tipAmount !== 0 && (
-        <Row kind="tip" label={t('Driver Tip')} value={moneyOf(controller.tipAmount)} />
-      )}
-      <Row kind="total" label={t('Total')} value={moneyOf(controller.getTotalAmount())} />
     </section>
   );
 });
@@ -222,11 +197,7 @@ export const TripHistoryScreen = observer(function TripHistoryScreen({
       <IonContent className="trip-history__content">
         <RideCardView controller={controller} />
         <FareCard controller={controller} />
-        <div className="trip-commission" data-row="admin-commission">
-          <span>{t('Admin commission')}</span>
-          <span className="trip-commission__value">{`(-${moneyOf(controller.adminCommission)})`}</span>
-        </div>
-        <p className="trip-commission__note">{t(NOTE)}</p>
+        <AdminCommission amount={controller.adminCommission} note={NOTE} />
       </IonContent>
     </IonPage>
   );

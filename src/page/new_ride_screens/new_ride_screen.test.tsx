@@ -1,21 +1,18 @@
-import { IonApp, IonContent } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
-import { I18nextProvider } from 'react-i18next';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Constant } from '@/constant/constant';
 import { NewRideController, POLL_INTERVAL_MS } from '@/controller/new_ride_controller';
 import { controllers } from '@/framework/controller_registry';
 import { navigation } from '@/framework/navigation';
-import { overlay } from '@/framework/overlay';
 import type { RideData } from '@/model/ride_model';
+import { button, closeDialogs, question, renderInApp, tap, toast } from '@/test/app_frame';
 import { answer, held, ok, ScriptedBackend, settle, signedInPhone } from '@/test/ride_backend';
 import { presented } from '@/test/dialogs';
 import { rideJson } from '@/test/ride_fixtures';
 import { replyWith, type TestPlatform } from '@/test/test_platform';
-import { closeAllDialogs, DialogHost } from '@/themes/dialog_host';
-import { LocalizationService } from '@/service/localization_service';
 import { NewRideScreen } from '@/page/new_ride_screens/new_ride_screen';
 
 let backend: ScriptedBackend;
@@ -24,27 +21,14 @@ let rides: Record<string, unknown>[];
 let renders: Map<string, number>;
 
 const countRender = (ride: RideData) => renders.set(ride.id, (renders.get(ride.id) ?? 0) + 1);
-const toast = () => (overlay.content?.kind === 'toast' ? overlay.content.message : undefined);
 const card = (id: string) => document.querySelector<HTMLElement>(`[data-ride-id="${id}"]`)!;
-// A tap and what follows it at once (dialogs closing, the next one opening).
-const tap = (element: Element) =>
-  act(async () => {
-    (element as HTMLElement).click();
-    await settle();
-  });
-const button = (scope: HTMLElement, text: string) => within(scope).getByText(text);
 
 async function showList(list: Record<string, unknown>[] = rides) {
   rides = list;
-  render(
-    <I18nextProvider i18n={LocalizationService.i18n}>
-      <IonApp>
-        <DialogHost />
-        <IonContent>
-          <NewRideScreen onCardRender={countRender} />
-        </IonContent>
-      </IonApp>
-    </I18nextProvider>,
+  renderInApp(
+    <IonContent>
+      <NewRideScreen onCardRender={countRender} />
+    </IonContent>,
   );
   await act(settle);
 }
@@ -55,14 +39,6 @@ async function poll() {
     await settle();
   });
 }
-
-/** Closes every dialog and waits until they have gone. */
-async function closeDialogs() {
-  act(() => closeAllDialogs());
-  await waitFor(() => expect(document.querySelector('ion-modal')).toBeNull());
-}
-
-const question = (text: string) => screen.findByRole('alertdialog', { name: text });
 
 beforeEach(async () => {
   rides = [rideJson()];

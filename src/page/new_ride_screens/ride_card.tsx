@@ -8,20 +8,14 @@ import {
   timeOutline,
 } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import {
-  type CSSProperties,
-  type MouseEvent,
-  type ReactNode,
-  useLayoutEffect,
-  useRef,
-  useState,
-} from 'react';
+import type { MouseEvent, ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Constant, decimalOf, fixedDecimals } from '@/constant/constant';
+import { amountOrAsIs, configuredDecimals, Constant, decimalOf } from '@/constant/constant';
 import { type RideData, RideStatus, RideType } from '@/model/ride_model';
 import { ButtonThem } from '@/themes/button_them';
 import { Colors, ConstantColors, withOpacity } from '@/themes/constant_colors';
 import { NetworkPicture } from '@/widget/network_picture';
+import { ScrollingText } from '@/widget/scrolling_text';
 import { CustomerWho } from '@/page/new_ride_screens/customer_who';
 
 /** What the card's controls do; one object for the whole list, so cards keep equal props. */
@@ -47,25 +41,13 @@ export interface RideCardProps {
 const GREEN = 0xff4caf50;
 const GREY = Colors.grey;
 const APP_ICON = `${import.meta.env.BASE_URL}assets/images/appIcon.svg`;
-const MARQUEE_PAUSE_S = 2;
-const MARQUEE_SPEED_PX_S = 80;
 
 /** "3.46 KM" with the configured decimals; an empty distance is "0.00 Km". */
 export function distanceText(distance: string): string {
   if (distance === '') return '0.00 Km';
   const value = decimalOf(distance);
-  const digits = Number.parseInt(Constant.decimalDigits, 10);
-  const shown =
-    value === undefined ? distance : fixedDecimals(value, Number.isNaN(digits) ? 2 : digits);
+  const shown = value === undefined ? distance : configuredDecimals(value);
   return `${shown} ${Constant.distanceUnit}`;
-}
-
-function fareText(amount: string): string {
-  try {
-    return Constant.amountShow(amount);
-  } catch {
-    return amount;
-  }
 }
 
 const STATUS_LABELS: Readonly<Record<string, string>> = {
@@ -95,31 +77,6 @@ function CustomerPhoto({ address }: { address: string }) {
   );
 }
 
-/** One line that scrolls back and forth when it does not fit. */
-function ScrollingText({ text }: { text: string }) {
-  const box = useRef<HTMLDivElement>(null);
-  const [overflow, setOverflow] = useState(0);
-  useLayoutEffect(() => {
-    const element = box.current;
-    if (element) setOverflow(Math.max(0, element.scrollWidth - element.clientWidth));
-  }, [text]);
-  const run = overflow / MARQUEE_SPEED_PX_S;
-  const style =
-    overflow > 0
-      ? ({
-          '--marquee-distance': `-${overflow}px`,
-          animationDuration: `${2 * (run + MARQUEE_PAUSE_S)}s`,
-        } as CSSProperties)
-      : undefined;
-  return (
-    <div ref={box} className="ride-card__scrolling">
-      <span className={overflow > 0 ? 'ride-card__marquee' : undefined} style={style}>
-        {text}
-      </span>
-    </div>
-  );
-}
-
 function Place({ marker, text, last }: { marker: ReactNode; text: string; last?: boolean }) {
   return (
     <div className={last ? 'ride-card__place ride-card__place--last' : 'ride-card__place'}>
@@ -141,7 +98,7 @@ function TripTiles({ ride }: { ride: RideData }) {
       </div>
       <div className="ride-card__tile" data-tile="price">
         <span className="ride-card__currency">{Constant.currencySymbol}</span>
-        <span>{fareText(ride.montant)}</span>
+        <span>{amountOrAsIs(ride.montant)}</span>
       </div>
       <div className="ride-card__tile" data-tile="distance">
         <IonIcon icon={navigateOutline} aria-hidden="true" />
@@ -149,7 +106,7 @@ function TripTiles({ ride }: { ride: RideData }) {
       </div>
       <div className="ride-card__tile" data-tile="duration">
         <IonIcon icon={timeOutline} aria-hidden="true" />
-        <ScrollingText text={ride.duree} />
+        <ScrollingText className="ride-card__scrolling" text={ride.duree} />
       </div>
     </div>
   );

@@ -1,21 +1,18 @@
-import { IonApp, IonContent } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { I18nextProvider } from 'react-i18next';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Constant } from '@/constant/constant';
 import { ParcelServiceController } from '@/controller/parcel_service_controller';
 import { controllers } from '@/framework/controller_registry';
 import { navigation } from '@/framework/navigation';
-import { overlay } from '@/framework/overlay';
 import type { ParcelData } from '@/model/parcel_model';
 import { AllParcelScreen } from '@/page/parcel_service/all_parcel_screen';
-import { LocalizationService } from '@/service/localization_service';
+import { button, closeDialogs, question, renderInApp, tap, toast } from '@/test/app_frame';
 import { presented } from '@/test/dialogs';
 import { parcelJson } from '@/test/parcel_fixtures';
 import { answer, held, ok, ScriptedBackend, settle, signedInPhone } from '@/test/ride_backend';
 import { replyWith, type TestPlatform } from '@/test/test_platform';
-import { closeAllDialogs, DialogHost } from '@/themes/dialog_host';
 
 let backend: ScriptedBackend;
 let phone: TestPlatform;
@@ -24,37 +21,19 @@ let renders: Map<string, number>;
 
 const countRender = (parcel: ParcelData) =>
   renders.set(parcel.id ?? '', (renders.get(parcel.id ?? '') ?? 0) + 1);
-const toast = () => (overlay.content?.kind === 'toast' ? overlay.content.message : undefined);
 const card = (id: string) => document.querySelector<HTMLElement>(`[data-parcel-id="${id}"]`)!;
-const tap = (element: Element) =>
-  act(async () => {
-    (element as HTMLElement).click();
-    await settle();
-  });
-const button = (scope: HTMLElement, text: string) => within(scope).getByText(text);
 const buttonsOf = (scope: HTMLElement) =>
   [...scope.querySelectorAll('ion-button')].map((b) => b.textContent);
-const question = (text: string) => screen.findByRole('alertdialog', { name: text });
 const listRequests = () => backend.to('get-driver-parcel-orders');
 
 async function showList(list: Record<string, unknown>[] = parcels) {
   parcels = list;
-  render(
-    <I18nextProvider i18n={LocalizationService.i18n}>
-      <IonApp>
-        <DialogHost />
-        <IonContent>
-          <AllParcelScreen onCardRender={countRender} />
-        </IonContent>
-      </IonApp>
-    </I18nextProvider>,
+  renderInApp(
+    <IonContent>
+      <AllParcelScreen onCardRender={countRender} />
+    </IonContent>,
   );
   await act(settle);
-}
-
-async function closeDialogs() {
-  act(() => closeAllDialogs());
-  await waitFor(() => expect(document.querySelector('ion-modal')).toBeNull());
 }
 
 beforeEach(async () => {

@@ -62,6 +62,9 @@ function cardActions(controller: ParcelServiceController): ParcelCardActions {
   };
 }
 
+const CARD_BUTTON = { btnHeight: 44, btnWidthRatio: 0.8 } as const;
+const FILLED = { ...CARD_BUTTON, bgColor: 'primary', txtColor: Colors.black } as const;
+
 const ParcelButtons = observer(function ParcelButtons({
   parcel,
   actions,
@@ -80,11 +83,10 @@ const ParcelButtons = observer(function ParcelButtons({
           <div className="parcel-card__half">
             {ButtonThem.buildBorderButton({
               title: t('REJECT'),
+              ...CARD_BUTTON,
               borderColor: withOpacity(Colors.black, 0.2),
               bgColor: Colors.white,
               txtColor: withOpacity(Colors.black, 0.6),
-              btnHeight: 44,
-              btnWidthRatio: 0.8,
               testId: ALL_PARCEL_IDS.reject,
               busy,
               onPress: () => actions.onReject(parcel),
@@ -92,11 +94,8 @@ const ParcelButtons = observer(function ParcelButtons({
           </div>
           <div className="parcel-card__half">
             {ButtonThem.buildButton({
+              ...FILLED,
               title: t('on_ride'),
-              bgColor: 'primary',
-              txtColor: Colors.black,
-              btnHeight: 44,
-              btnWidthRatio: 0.8,
               testId: ALL_PARCEL_IDS.onRide,
               busy,
               onPress: () => actions.onOnRide(parcel),
@@ -108,11 +107,8 @@ const ParcelButtons = observer(function ParcelButtons({
       return (
         <div className="parcel-card__buttons" onClick={keepTap}>
           {ButtonThem.buildButton({
+            ...FILLED,
             title: t('COMPLETE'),
-            bgColor: 'primary',
-            txtColor: Colors.black,
-            btnHeight: 44,
-            btnWidthRatio: 0.8,
             testId: ALL_PARCEL_IDS.complete,
             busy,
             onPress: () => actions.onComplete(parcel),
@@ -124,11 +120,10 @@ const ParcelButtons = observer(function ParcelButtons({
         <div className="parcel-card__buttons" onClick={keepTap}>
           {ButtonThem.buildBorderButton({
             title: t('Add Complaint'),
+            ...CARD_BUTTON,
             borderColor: 'primary',
             bgColor: Colors.white,
             txtColor: 'primary',
-            btnHeight: 44,
-            btnWidthRatio: 0.8,
             testId: ALL_PARCEL_IDS.complaint,
             onPress: () => actions.onComplaint(parcel),
           })}

@@ -1,14 +1,13 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
-import { Constant } from '@/constant/constant';
 import { ParcelPaymentController } from '@/controller/parcel_payment_controller';
 import { navigation } from '@/framework/navigation';
 import { useController } from '@/framework/navigation_context';
-import { decimalOf } from '@/model/decimal_text';
 import { textOf } from '@/model/json_readers';
 import type { ParcelData } from '@/model/parcel_model';
 import { taxRowLabel } from '@/model/tax_rules';
+import { AdminCommission, FareLines, money, moneyOf } from '@/page/completed/fare_summary';
 import { FullScreenImageViewer } from '@/page/screens';
 import { BackHeader } from '@/widget/back_header';
 import { NetworkPicture } from '@/widget/network_picture';
@@ -18,13 +17,6 @@ const asset = (path: string) => `${import.meta.env.BASE_URL}assets/${path}`;
 const PICK_UP_MARKER = asset('images/circle.svg');
 const DROP_MARKER = asset('images/parcel_Image.svg');
 const DASHES = 15;
-
-/** Money text of an amount text; one that is not a number shows as 0 rather than failing. */
-function money(amount: string): string {
-  return Constant.amountShow(decimalOf(amount) === undefined ? '0' : amount);
-}
-
-const moneyOf = (value: number) => money(String(value));
 
 const NOTE =
   'Note : Admin commission will be debited from your wallet balance. \nAdmin commission will apply on parcel Amount minus Discount(If applicable).';
@@ -137,38 +129,25 @@ const HistoryCard = observer(function HistoryCard({
   );
 });
 
-function Row({ label, value, kind }: { label: string; value: string; kind: string }) {
-  return (
-    <div className="parcel-fare__row" data-row={kind}>
-      <span className="parcel-fare__label">{label}</span>
-      <span className="parcel-fare__value">{value}</span>
-    </div>
-  );
-}
-
 const AmountCard = observer(function AmountCard({
   controller,
 }: {
   controller: ParcelPaymentController;
 }) {
-  const { t } = useTranslation();
   const parcel = controller.parcelData;
+  const taxes = controller.taxRows.map((line) => ({
+    label: taxRowLabel(line, money),
+    value: moneyOf(controller.calculateTax(line)),
+  }));
   return (
     <section className="parcel-fare" id="parcel-fare">
-      <Row kind="sub-total" label={t('Sub Total')} value={money(textOf(parcel.amount))} />
-      <Row kind="discount" label={t('Discount')} value={`(-${money(textOf(parcel.discount))})`} />
-      {controller.taxRows.map((line, index) => (
-        <Row
-          key={index}
-          kind="tax"
-          label={taxRowLabel(line, money)}
-          value={moneyOf(controller.calculateTax(line))}
-        />
-      ))}
-      {controller.tipAmount !== 0 && (
-        <Row kind="tip" label={t('Driver Tip')} value={moneyOf(controller.tipAmount)} />
-      )}
-      <Row kind="total" label={t('Total')} value={moneyOf(controller.getTotalAmount())} />
+      <FareLines
+        subTotal={money(textOf(parcel.amount))}
+        discount={money(textOf(parcel.discount))}
+        taxes={taxes}
+        tip={controller.tipAmount}
+        total={controller.getTotalAmount()}
+      />
     </section>
   );
 });
@@ -196,13 +175,11 @@ export const ParcelDetailsScreen = observer(function ParcelDetailsScreen({
       <IonContent className="parcel-details__content">
         <HistoryCard controller={controller} />
         <AmountCard controller={controller} />
-        <div className="parcel-commission" data-row="admin-commission">
-          <span>{t('Admin commission')}</span>
-          <span className="parcel-commission__value">
-            {`(-${moneyOf(controller.adminCommissionAmount)})`}
-          </span>
-        </div>
-        <p className="parcel-commission__note">{t(NOTE)}</p>
+        <AdminCommission
+          className="parcel-commission"
+          amount={controller.adminCommissionAmount}
+          note={NOTE}
+        />
       </IonContent>
     </IonPage>
   );

@@ -5,48 +5,30 @@ import type { ParcelDetailsController } from '@/controller/parcel_details_contro
 import {
   parcelCompleteBody,
   parcelDriverFullName,
-  parcelOnRideBody,
   parcelRejectBody,
 } from '@/controller/parcel_requests';
 import { decimalOf } from '@/model/decimal_text';
 import { textOf } from '@/model/json_readers';
 import { type ParcelData, ParcelStatus } from '@/model/parcel_model';
 import {
-  askJobQuestion,
   showJobResult,
   showRejectReasonSheet,
-  StartCodeDialog,
   type TextInputValue,
 } from '@/page/new_ride_screens/ride_dialogs';
+import {
+  askParcelQuestion,
+  PARCEL_DIALOG_TEXTS,
+  startParcelFlow,
+} from '@/page/parcel_service/parcel_dialogs';
 import { FILLED, OUTLINED } from '@/page/route_view/ride_panel';
 import { ButtonThem } from '@/themes/button_them';
 import { ConstantColors } from '@/themes/constant_colors';
-import { showDialog } from '@/themes/dialog_host';
 import { NetworkPicture } from '@/widget/network_picture';
 import { StarRating } from '@/widget/star_rating';
 
 const asset = (path: string) => `${import.meta.env.BASE_URL}assets/${path}`;
 const APP_ICON = asset('images/appIcon.svg');
 const CALL_ICON = asset('icons/call_icon.svg');
-
-/** The question before each parcel action and the result after it. */
-export const PARCEL_DIALOG_TEXTS = {
-  start: {
-    question: 'Do you want to on ride this parcel?',
-    title: 'On ride Successfully',
-    text: 'Parcel Successfully On ride.',
-  },
-  complete: {
-    question: 'Do you want to complete this parcel?',
-    title: 'Completed Successfully',
-    text: 'Parcel Successfully completed.',
-  },
-  reject: {
-    question: 'Do you want to reject this booking?',
-    title: 'Reject Successfully',
-    text: 'Parcel Successfully rejected.',
-  },
-} as const;
 
 type ParcelAction = keyof typeof PARCEL_DIALOG_TEXTS;
 
@@ -67,9 +49,9 @@ function ask(
   action: ParcelAction,
   onYes: (close: () => void) => Promise<void> | void,
 ) {
-  const id = textOf(parcel.id);
-  return askJobQuestion(
-    () => ends.controller.isBusy(id),
+  return askParcelQuestion(
+    ends.controller,
+    parcel,
     PARCEL_DIALOG_TEXTS[action].question,
     onYes,
     QUESTION,
@@ -79,57 +61,11 @@ function ask(
 const showResult = (ends: ParcelActionEnds, action: ParcelAction) =>
   showJobResult(PARCEL_DIALOG_TEXTS[action], ends.onClose, RESULT);
 
-const ParcelCodeDialog = observer(function ParcelCodeDialog({
-  controller,
-  parcel,
-  onStarted,
-  onCancel,
-}: {
-  controller: ParcelDetailsController;
-  parcel: ParcelData;
-  onStarted: () => void;
-  onCancel: () => void;
-}) {
-  const id = textOf(parcel.id);
-  const handleDone = async () => {
-    const verified = await controller.verifyOTP(id, textOf(parcel.id_user_app));
-    if (verified?.success !== 'success') return;
-    if (await controller.onRideParcel(parcelOnRideBody(parcel))) onStarted();
-  };
-  return (
-    <StartCodeDialog
-      code={controller.otpController}
-      onChange={controller.setOtp}
-      busy={controller.isBusy(id)}
-      onDone={handleDone}
-      onCancel={onCancel}
-    />
-  );
-});
-
 export function startParcel(ends: ParcelActionEnds, parcel: ParcelData) {
-  const { controller } = ends;
-  return ask(ends, parcel, 'start', async (close) => {
-    close();
-    if (String(Constant.showRideOtp) === 'yes') {
-      controller.resetOtp();
-      void showDialog(
-        (closeCode) => (
-          <ParcelCodeDialog
-            controller={controller}
-            parcel={parcel}
-            onCancel={closeCode}
-            onStarted={() => {
-              closeCode();
-              void showResult(ends, 'start');
-            }}
-          />
-        ),
-        { className: 'start-otp-check-modal', dismissible: true },
-      );
-      return;
-    }
-    if (await controller.onRideParcel(parcelOnRideBody(parcel))) void showResult(ends, 'start');
+  return startParcelFlow(ends.controller, parcel, {
+    question: QUESTION,
+    codeDialog: { dismissible: true },
+    onStarted: () => void showResult(ends, 'start'),
   });
 }
 

@@ -1,11 +1,12 @@
-import { type CSSProperties, type MouseEvent, useLayoutEffect, useRef, useState } from 'react';
+import type { MouseEvent } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Constant, decimalOf, fixedDecimals } from '@/constant/constant';
+import { amountOrAsIs, configuredDecimals, Constant, decimalOf } from '@/constant/constant';
 import { navigation } from '@/framework/navigation';
 import { textOf } from '@/model/json_readers';
 import { type ParcelData, ParcelStatus } from '@/model/parcel_model';
 import { ParcelRouteViewScreen } from '@/page/screens';
 import { NetworkPicture } from '@/widget/network_picture';
+import { ScrollingText } from '@/widget/scrolling_text';
 
 // The pieces that the parcel list's and the parcel search's cards share.
 
@@ -31,26 +32,16 @@ export function parcelBadge(status: string | undefined): string {
   return `${base}assets/images/${name ?? 'rejected'}.svg`;
 }
 
-const MARQUEE_PAUSE_S = 2;
-const MARQUEE_SPEED_PX_S = 80;
-
 /** The fare with the currency; a fare that is not a number shows as it came. */
 export function parcelAmountText(amount: string | undefined): string {
-  const text = textOf(amount);
-  try {
-    return Constant.amountShow(text);
-  } catch {
-    return text;
-  }
+  return amountOrAsIs(textOf(amount));
 }
 
 /** "465.68 KM" with the configured decimals; a distance that is not a number shows as it came. */
 export function parcelDistanceText(parcel: ParcelData): string {
   const text = textOf(parcel.distance);
   const value = decimalOf(text);
-  const digits = Number.parseInt(Constant.decimalDigits, 10);
-  const shown =
-    value === undefined ? text : fixedDecimals(value, Number.isNaN(digits) ? 2 : digits);
+  const shown = value === undefined ? text : configuredDecimals(value);
   return `${shown} ${textOf(parcel.distance_unit)}`;
 }
 
@@ -139,46 +130,21 @@ export function ParcelPerson({
   );
 }
 
-/** One line that scrolls back and forth when it does not fit its box. */
-export function ScrollingText({ text }: { text: string }) {
-  const box = useRef<HTMLDivElement>(null);
-  const [overflow, setOverflow] = useState(0);
-  useLayoutEffect(() => {
-    const element = box.current;
-    if (element) setOverflow(Math.max(0, element.scrollWidth - element.clientWidth));
-  }, [text]);
-  const run = overflow / MARQUEE_SPEED_PX_S;
-  const style =
-    overflow > 0
-      ? ({
-          '--marquee-distance': `-${overflow}px`,
-          animationDuration: `${2 * (run + MARQUEE_PAUSE_S)}s`,
-        } as CSSProperties)
-      : undefined;
-  return (
-    <div ref={box} className="parcel-card__scrolling">
-      <span className={overflow > 0 ? 'parcel-card__marquee' : undefined} style={style}>
-        {text}
-      </span>
-    </div>
-  );
-}
-
 /** The fare, the distance and the duration, in three equal boxes. */
 export function ParcelTiles({ parcel }: { parcel: ParcelData }) {
   return (
     <div className="parcel-card__tiles">
       <div className="parcel-card__tile" data-tile="amount">
         <span className="parcel-card__currency">{Constant.currencySymbol}</span>
-        <ScrollingText text={parcelAmountText(parcel.amount)} />
+        <ScrollingText className="parcel-card__scrolling" text={parcelAmountText(parcel.amount)} />
       </div>
       <div className="parcel-card__tile" data-tile="distance">
         <img src={PARCEL_ICONS.distance} alt="" width={24} height={24} />
-        <ScrollingText text={parcelDistanceText(parcel)} />
+        <ScrollingText className="parcel-card__scrolling" text={parcelDistanceText(parcel)} />
       </div>
       <div className="parcel-card__tile" data-tile="duration">
         <img src={PARCEL_ICONS.time} alt="" width={24} height={24} />
-        <ScrollingText text={textOf(parcel.duration)} />
+        <ScrollingText className="parcel-card__scrolling" text={textOf(parcel.duration)} />
       </div>
     </div>
   );

@@ -1,16 +1,20 @@
 import { encode } from '@googlemaps/polyline-codec';
-import { IonApp } from '@ionic/react';
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { I18nextProvider } from 'react-i18next';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Constant } from '@/constant/constant';
 import { ParcelDetailsController } from '@/controller/parcel_details_controller';
 import { controllers } from '@/framework/controller_registry';
 import { navigation } from '@/framework/navigation';
-import { NavigatorView } from '@/framework/navigator_view';
-import { overlay } from '@/framework/overlay';
-import { LocalizationService } from '@/service/localization_service';
+import {
+  button,
+  closeDialogs,
+  driverAt,
+  openOverList,
+  question,
+  tap,
+  toast,
+} from '@/test/app_frame';
 import { presented } from '@/test/dialogs';
 import { makeParcel } from '@/test/parcel_fixtures';
 import {
@@ -23,7 +27,6 @@ import {
   signedInPhone,
 } from '@/test/ride_backend';
 import { replyWith, type TestPlatform } from '@/test/test_platform';
-import { closeAllDialogs, DialogHost } from '@/themes/dialog_host';
 import { ParcelRouteViewScreen } from '@/page/parcel_service/parcel_route_view_screen';
 
 const DIRECTIONS = '/maps/api/directions/json';
@@ -44,19 +47,11 @@ const directions: Route = (url, init) => {
   return replyWith(200, { status: 'OK', routes: [{ overview_polyline: { points } }] })(url, init);
 };
 
-const toast = () => (overlay.content?.kind === 'toast' ? overlay.content.message : undefined);
 const requests = (path: string) => backend.to(path);
 const view = () => phone.mapViews.lastView();
 const panel = () => document.querySelector<HTMLElement>('#parcel-panel')!;
 const buttonTexts = () =>
   [...panel().querySelectorAll('.ride-panel__actions ion-button')].map((b) => b.textContent);
-const tap = (element: Element) =>
-  act(async () => {
-    (element as HTMLElement).click();
-    await settle();
-  });
-const question = (text: string) => screen.findByRole('alertdialog', { name: text });
-const button = (scope: HTMLElement, text: string) => within(scope).getByText(text);
 const markerKeys = () => [...view().markers.keys()].sort();
 const mapShown = () => navigation.top?.name === 'ParcelRouteViewScreen';
 const posts = () => backend.sent.filter((r) => r.method === 'POST').map((r) => r.endpoint);
@@ -68,15 +63,10 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  act(() => closeAllDialogs());
-  await waitFor(() => expect(document.querySelector('ion-modal')).toBeNull());
+  await closeDialogs();
   act(() => navigation.reset());
   controllers.reset();
 });
-
-function List() {
-  return <div id="list">list</div>;
-}
 
 const PLACES = {
   lat_source: '48.88',
@@ -88,39 +78,11 @@ const PLACES = {
 /** Opens the map over a list screen, as a tap on a parcel card does. */
 async function openMap(json: Record<string, unknown> = {}, options = { waitForMap: true }) {
   const parcel = makeParcel({ ...PLACES, ...json });
-  navigation.offAll(<List />);
-  render(
-    <I18nextProvider i18n={LocalizationService.i18n}>
-      <IonApp>
-        <DialogHost />
-        <NavigatorView navigation={navigation} />
-      </IonApp>
-    </I18nextProvider>,
-  );
-  await act(async () => {
-    void navigation.to(<ParcelRouteViewScreen type={parcel.status ?? ''} data={parcel} />);
-    await settle();
-  });
+  await openOverList(<ParcelRouteViewScreen type={parcel.status ?? ''} data={parcel} />);
   await waitFor(() => expect(panel()).not.toBeNull());
   if (options.waitForMap) await waitFor(() => expect(phone.mapViews.views).toHaveLength(1));
   await act(settle);
   return parcel;
-}
-
-/** The driver's live-location document as the dashboard writes it. */
-async function driverAt(fields: Record<string, unknown> = {}) {
-  await act(async () => {
-    await phone.documents.set('driver_location_update', '101', {
-      driver_latitude: '48.9',
-      driver_longitude: '2.3',
-      rotation: '90.0',
-      driver_id: '101',
-      active: true,
-      ...fields,
-    });
-    await settle();
-    await settle();
-  });
 }
 
 describe('a parcel that is not on the way', () => {
@@ -152,7 +114,7 @@ describe('a parcel that is not on the way', () => {
       { camera: { target: PICK_UP, zoom: 16, bearing: 0, tilt: 0 }, animate: true },
     ]);
 
-    await driverAt();
+    await driverAt(phone);
     expect(requests(DIRECTIONS)).toHaveLength(1);
     expect(view().markers.has('31')).toBe(false);
   });
@@ -184,7 +146,7 @@ describe('a parcel on the way', () => {
         { camera: { target: PICK_UP, zoom: 12 }, animate: false },
       ]);
 
-      await driverAt();
+      await driverAt(phone);
       await waitFor(() => expect(view().lines.get('poly')?.points).toHaveLength(3));
       expect(requests(DIRECTIONS)[0]?.query).toMatchObject(leg);
       expect(view().markers.get('31')).toMatchObject({
@@ -203,9 +165,9 @@ describe('a parcel on the way', () => {
 
   it('moves its one driver marker with every position, one route request each', async () => {
     await openMap({ status: 'onride' });
-    await driverAt();
-    await driverAt({ driver_latitude: '48.85', driver_longitude: '2.34', rotation: '180' });
-    await driverAt({ driver_latitude: '48.8', driver_longitude: '2.35', rotation: 'north' });
+    await driverAt(phone);
+    await driverAt(phone, { driver_latitude: '48.85', driver_longitude: '2.34', rotation: '180' });
+    await driverAt(phone, { driver_latitude: '48.8', driver_longitude: '2.35', rotation: 'north' });
     await waitFor(() => expect(requests(DIRECTIONS)).toHaveLength(3));
     expect(markerKeys()).toEqual(['31', 'Departure', 'Destination']);
     expect(view().markers.get('31')).toMatchObject({
@@ -219,7 +181,7 @@ describe('a parcel on the way', () => {
     const route = held(directions);
     backend.routes[DIRECTIONS] = route.route;
     await openMap({ status: 'confirmed' });
-    await driverAt();
+    await driverAt(phone);
     expect(requests(DIRECTIONS)).toHaveLength(1);
     const shown = view();
     await tap(document.querySelector('#parcel-route-view-back')!);
@@ -228,7 +190,7 @@ describe('a parcel on the way', () => {
       route.release();
       await settle();
     });
-    await driverAt({ driver_latitude: '48.95' });
+    await driverAt(phone, { driver_latitude: '48.95' });
     expect(requests(DIRECTIONS)).toHaveLength(1);
     expect(shown.lines.size).toBe(0);
     await waitFor(() => expect(phone.mapViews.live()).toEqual([]));
@@ -239,7 +201,7 @@ describe('a parcel on the way', () => {
 describe('a parcel whose places are not numbers', () => {
   it('draws no route and follows nobody without a drop, and START RIDE opens nothing', async () => {
     await openMap({ status: 'onride', lat_destination: 'null', lng_destination: undefined });
-    await driverAt();
+    await driverAt(phone);
     expect(requests(DIRECTIONS)).toHaveLength(0);
     expect(view().markers.size).toBe(0);
     await tap(button(panel(), 'START RIDE'));

@@ -1,32 +1,23 @@
-import { IonApp, IonContent } from '@ionic/react';
-import { act, render, screen, waitFor, within } from '@testing-library/react';
-import { I18nextProvider } from 'react-i18next';
+import { IonContent } from '@ionic/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Constant } from '@/constant/constant';
 import { DashBoardController } from '@/controller/dash_board_controller';
 import { controllers } from '@/framework/controller_registry';
 import { navigation } from '@/framework/navigation';
-import { overlay } from '@/framework/overlay';
 import type { ParcelData } from '@/model/parcel_model';
 import { SearchParcelScreen } from '@/page/parcel_service/search_parcel_screen';
-import { LocalizationService } from '@/service/localization_service';
 import type { PlaceDetailsResponse } from '@/service/places_service';
+import { closeDialogs, renderInApp, tap, toast } from '@/test/app_frame';
 import { presented } from '@/test/dialogs';
 import { parcelJson } from '@/test/parcel_fixtures';
 import { held, ok, type Route, ScriptedBackend, settle, signedInPhone } from '@/test/ride_backend';
 import { replyWith, type TestPlatform } from '@/test/test_platform';
-import { closeAllDialogs, DialogHost } from '@/themes/dialog_host';
 
 let backend: ScriptedBackend;
 let phone: TestPlatform;
 
-const toast = () => (overlay.content?.kind === 'toast' ? overlay.content.message : undefined);
 const card = (id: string) => document.querySelector<HTMLElement>(`[data-parcel-id="${id}"]`)!;
-const tap = (element: Element) =>
-  act(async () => {
-    (element as HTMLElement).click();
-    await settle();
-  });
 const field = (testId: string) => screen.getByTestId<HTMLInputElement>(testId);
 const searchButton = () => screen.getByTestId('parcel-search-button');
 const searches = () => backend.to('search-driver-parcel-order');
@@ -42,15 +33,10 @@ function placesChosen(...places: (PlaceDetailsResponse | undefined)[]) {
 }
 
 async function showSearch() {
-  render(
-    <I18nextProvider i18n={LocalizationService.i18n}>
-      <IonApp>
-        <DialogHost />
-        <IonContent>
-          <SearchParcelScreen />
-        </IonContent>
-      </IonApp>
-    </I18nextProvider>,
+  renderInApp(
+    <IonContent>
+      <SearchParcelScreen />
+    </IonContent>,
   );
   await act(settle);
 }
@@ -104,8 +90,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  act(() => closeAllDialogs());
-  await waitFor(() => expect(document.querySelector('ion-modal')).toBeNull());
+  await closeDialogs();
   controllers.reset();
   vi.restoreAllMocks();
   vi.unstubAllGlobals();

@@ -1,23 +1,28 @@
 import { encode } from '@googlemaps/polyline-codec';
-import { IonApp } from '@ionic/react';
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { I18nextProvider } from 'react-i18next';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Constant } from '@/constant/constant';
 import { NewRideController } from '@/controller/new_ride_controller';
 import { RideDetailsController } from '@/controller/ride_details_controller';
 import { controllers } from '@/framework/controller_registry';
 import { navigation } from '@/framework/navigation';
-import { NavigatorView } from '@/framework/navigator_view';
 import { overlay } from '@/framework/overlay';
 import type { RideData } from '@/model/ride_model';
-import { LocalizationService } from '@/service/localization_service';
+import {
+  button,
+  closeDialogs,
+  driverAt,
+  openOverList,
+  question,
+  tap,
+  toast,
+} from '@/test/app_frame';
 import { presented } from '@/test/dialogs';
 import { answer, held, ok, ScriptedBackend, settle, signedInPhone } from '@/test/ride_backend';
 import { makeRide } from '@/test/ride_fixtures';
 import { replyWith, type TestPlatform } from '@/test/test_platform';
-import { closeAllDialogs, DialogHost } from '@/themes/dialog_host';
+import { closeAllDialogs } from '@/themes/dialog_host';
 import { rideCardActions } from '@/page/new_ride_screens/new_ride_screen';
 import { TextInputValue } from '@/page/new_ride_screens/ride_dialogs';
 import { RouteViewScreen } from '@/page/route_view/route_view_screen';
@@ -37,19 +42,11 @@ let backend: ScriptedBackend;
 let phone: TestPlatform;
 let eta: string;
 
-const toast = () => (overlay.content?.kind === 'toast' ? overlay.content.message : undefined);
 const requests = (path: string) => backend.to(path);
 const view = () => phone.mapViews.lastView();
 const panel = () => document.querySelector<HTMLElement>('#ride-panel')!;
 const buttonTexts = () =>
   [...panel().querySelectorAll('.ride-panel__actions ion-button')].map((b) => b.textContent);
-const tap = (element: Element) =>
-  act(async () => {
-    (element as HTMLElement).click();
-    await settle();
-  });
-const question = (text: string) => screen.findByRole('alertdialog', { name: text });
-const button = (scope: HTMLElement, text: string) => within(scope).getByText(text);
 
 beforeEach(async () => {
   eta = '7 mins';
@@ -67,51 +64,18 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  act(() => closeAllDialogs());
-  await waitFor(() => expect(document.querySelector('ion-modal')).toBeNull());
+  await closeDialogs();
   act(() => navigation.reset());
   controllers.reset();
 });
 
-function List() {
-  return <div id="list">list</div>;
-}
-
 /** Opens the map over a list screen, as a tap on a card does. */
 async function openMap(json: Record<string, unknown> = {}): Promise<RideData> {
   const ride = makeRide(json);
-  navigation.offAll(<List />);
-  render(
-    <I18nextProvider i18n={LocalizationService.i18n}>
-      <IonApp>
-        <DialogHost />
-        <NavigatorView navigation={navigation} />
-      </IonApp>
-    </I18nextProvider>,
-  );
-  await act(async () => {
-    void navigation.to(<RouteViewScreen type={ride.statut} data={ride} />);
-    await settle();
-  });
+  await openOverList(<RouteViewScreen type={ride.statut} data={ride} />);
   await waitFor(() => expect(phone.mapViews.views).toHaveLength(1));
   await act(settle);
   return ride;
-}
-
-/** The driver's live-location document as the dashboard writes it. */
-async function driverAt(fields: Record<string, unknown>) {
-  await act(async () => {
-    await phone.documents.set('driver_location_update', '101', {
-      driver_latitude: '48.9',
-      driver_longitude: '2.3',
-      rotation: '90.0',
-      driver_id: '101',
-      active: true,
-      ...fields,
-    });
-    await settle();
-    await settle();
-  });
 }
 
 const query = (path: string, index = 0) => requests(path)[index]!.query;
@@ -159,7 +123,7 @@ describe('a ride that is not under way', () => {
     ]);
     expect(document.querySelector('#route-view-estimate')).toBeNull();
 
-    await driverAt({});
+    await driverAt(phone, {});
     expect(requests(MATRIX)).toHaveLength(0);
     expect(requests(DIRECTIONS)).toHaveLength(1);
   });
@@ -196,7 +160,7 @@ describe('a live ride', () => {
     expect(view().markers.size).toBe(0);
     expect(document.querySelector('#route-view-estimate-text')).toHaveTextContent('');
 
-    await driverAt({});
+    await driverAt(phone, {});
     expect(query(MATRIX)).toEqual({
       units: 'imperial',
       origins: '48.88,2.355',
@@ -223,9 +187,9 @@ describe('a live ride', () => {
 
   it('moves the one driver marker with each position and updates the estimate', async () => {
     await openMap({ statut: 'confirmed' });
-    await driverAt({});
+    await driverAt(phone, {});
     eta = '3 mins';
-    await driverAt({ driver_latitude: '48.885', driver_longitude: '2.35', rotation: '180' });
+    await driverAt(phone, { driver_latitude: '48.885', driver_longitude: '2.35', rotation: '180' });
     await waitFor(() => expect(requests(DIRECTIONS)).toHaveLength(2));
     expect(markerKeys()).toEqual(['7', 'Departure', 'Destination']);
     expect(view().markers.get('7')).toMatchObject({
@@ -239,7 +203,7 @@ describe('a live ride', () => {
 
   it('routes a ride under way to its destination, still asking the estimate without showing it', async () => {
     await openMap({ statut: 'on ride' });
-    await driverAt({ driver_latitude: '48', driver_longitude: '2' });
+    await driverAt(phone, { driver_latitude: '48', driver_longitude: '2' });
     await waitFor(() => expect(requests(DIRECTIONS)).toHaveLength(1));
     expect(query(MATRIX).destinations).toBe('48.0,2.0');
     expect(query(DIRECTIONS)).toMatchObject({ origin: '48.0,2.0', destination: '48.72,2.36' });
@@ -255,9 +219,9 @@ describe('a live ride', () => {
     ['no longitude', { driver_longitude: null }],
   ])('drops the change of %s and keeps the last state', async (_name, fields) => {
     await openMap({ statut: 'confirmed' });
-    await driverAt({});
+    await driverAt(phone, {});
     await waitFor(() => expect(requests(DIRECTIONS)).toHaveLength(1));
-    await driverAt(fields);
+    await driverAt(phone, fields);
     expect(requests(MATRIX)).toHaveLength(1);
     expect(requests(DIRECTIONS)).toHaveLength(1);
     expect(view().markers.get('7')?.position).toEqual(ROUTE_START);
@@ -265,16 +229,16 @@ describe('a live ride', () => {
 
   it('turns the driver marker to north when the rotation is not a number', async () => {
     await openMap({ statut: 'confirmed' });
-    await driverAt({ rotation: 'null' });
+    await driverAt(phone, { rotation: 'null' });
     await waitFor(() => expect(view().markers.get('7')?.rotation).toBe(0));
   });
 
   it('drops a change whose estimate fails: no route request, the marker stays', async () => {
     await openMap({ statut: 'confirmed' });
-    await driverAt({});
+    await driverAt(phone, {});
     await waitFor(() => expect(requests(DIRECTIONS)).toHaveLength(1));
     backend.routes[MATRIX] = replyWith(500, { rows: [] });
-    await driverAt({ driver_latitude: '48.7' });
+    await driverAt(phone, { driver_latitude: '48.7' });
     expect(requests(MATRIX)).toHaveLength(2);
     expect(requests(DIRECTIONS)).toHaveLength(1);
     expect(view().markers.get('7')?.position).toEqual(ROUTE_START);
@@ -283,7 +247,7 @@ describe('a live ride', () => {
   it('jumps to the driver when the map gets ready after the first change, leaving the camera to it', async () => {
     phone.mapViews.autoReady = false;
     await openMap({ statut: 'confirmed' });
-    await driverAt({});
+    await driverAt(phone, {});
     await waitFor(() => expect(requests(DIRECTIONS)).toHaveLength(1));
     await act(settle);
     await act(async () => {
@@ -315,7 +279,7 @@ describe('a live ride', () => {
     };
     await openMap({ statut: 'confirmed' });
     expect(listening).toBe(1);
-    await driverAt({});
+    await driverAt(phone, {});
     expect(requests(MATRIX)).toHaveLength(1);
 
     await tap(document.querySelector('#route-view-back')!);
@@ -325,7 +289,7 @@ describe('a live ride', () => {
       estimate.release();
       await settle();
     });
-    await driverAt({ driver_latitude: '48.95' });
+    await driverAt(phone, { driver_latitude: '48.95' });
     expect(requests(MATRIX)).toHaveLength(1);
     expect(requests(DIRECTIONS)).toHaveLength(0);
     await waitFor(() => expect(phone.mapViews.live()).toEqual([]));
@@ -336,7 +300,7 @@ describe('a live ride', () => {
 it('opens from a card tap when the settings choose the in-app map, with the list’s own record', async () => {
   Constant.mapType = 'inappmap';
   const ride = makeRide({ statut: 'confirmed' });
-  navigation.offAll(<List />);
+  navigation.offAll(<div id="list">list</div>);
   rideCardActions(controllers.put(NewRideController), new TextInputValue()).onOpen(ride);
   expect(navigation.top?.name).toBe('RouteViewScreen');
   expect(navigation.top?.element.props).toEqual({ type: 'confirmed', data: ride });

@@ -1,6 +1,5 @@
 import { makeAutoObservable } from 'mobx';
 import { type RideData, RideStatus } from '@/model/ride_model';
-import type { MapCamera, MapController, MapLine, MapMarker } from '@/platform/map/map_view';
 import { pointOf, type RouteJob, RouteMapState } from '@/page/route_view/route_map_state';
 import { coordinateText, requestDuration } from '@/service/google_routes';
 
@@ -60,30 +59,6 @@ export class RouteViewScreenState {
       { rideData: false, map: false, estimateFrom: false },
       { autoBind: true },
     );
-  }
-
-  get initialCamera(): MapCamera | undefined {
-    return this.map.initialCamera;
-  }
-
-  get markerList(): MapMarker[] {
-    return this.map.markerList;
-  }
-
-  get lineList(): MapLine[] {
-    return this.map.lineList;
-  }
-
-  start(): void {
-    this.map.getArgumentData();
-  }
-
-  close(): void {
-    this.map.close();
-  }
-
-  onMapReady(controller: MapController): void {
-    this.map.onMapReady(controller);
   }
 
   private async estimateFrom(latitude: number, longitude: number) {

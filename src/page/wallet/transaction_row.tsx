@@ -1,21 +1,12 @@
 import { IonIcon } from '@ionic/react';
 import { location, radioButtonOn } from 'ionicons/icons';
 import { memo } from 'react';
-import { Constant } from '@/constant/constant';
+import { amountOrAsIs } from '@/constant/constant';
 import { decimalOf } from '@/model/decimal_text';
 import { TransactionKind } from '@/model/truncation_model';
 import type { WalletRow } from '@/model/wallet_row';
 import { tr } from '@/service/localization_service';
 import './wallet_screen.css';
-
-/** Money, or the text as it came when it is no number: one odd row must not break the list. */
-export function moneyOrRaw(text: string): string {
-  try {
-    return Constant.amountShow(text);
-  } catch {
-    return text;
-  }
-}
 
 /** An empty or "null" text counts as 0, as in the money format. */
 const numberOf = (text: string | undefined): number | undefined =>
@@ -25,7 +16,7 @@ function earning(value: string, commission: string | undefined): string {
   const amount = numberOf(value);
   const added = numberOf(commission);
   if (amount === undefined || added === undefined) return value;
-  return moneyOrRaw(String(amount + added));
+  return amountOrAsIs(String(amount + added));
 }
 
 export interface TransactionAmount {
@@ -37,9 +28,9 @@ export interface TransactionAmount {
 /** The amount text of a row and whether it is a debit. */
 export function transactionAmountOf(row: WalletRow): TransactionAmount {
   const { kind, value } = row;
-  if (kind === 'topup') return { text: moneyOrRaw(value), debit: false };
+  if (kind === 'topup') return { text: amountOrAsIs(value), debit: false };
   if (value.includes('-')) {
-    return { text: `(-${moneyOrRaw(value.slice(value.lastIndexOf('-') + 1))})`, debit: true };
+    return { text: `(-${amountOrAsIs(value.slice(value.lastIndexOf('-') + 1))})`, debit: true };
   }
   if (value === '') return { text: '', debit: false };
   if (kind === TransactionKind.ride && row.payment === 'Cash') return { text: value, debit: false };

@@ -2,7 +2,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Constant } from '@/constant/constant';
+import { amountOrAsIs, Constant } from '@/constant/constant';
 import { ShowToastDialog } from '@/constant/show_toast_dialog';
 import { WalletController } from '@/controller/wallet_controller';
 import { controllers } from '@/framework/controller_registry';
@@ -14,7 +14,8 @@ import { RideData } from '@/model/ride_model';
 import { type TansactionData, TransactionKind } from '@/model/truncation_model';
 import type { WalletRow } from '@/model/wallet_row';
 import { ParcelDetailsScreen, TripHistoryScreen, WithdrawalsScreen } from '@/page/screens';
-import { moneyOrRaw, TransactionRow } from '@/page/wallet/transaction_row';
+import { initPayPal } from '@/page/wallet/top_up/paypal_set_up';
+import { TransactionRow } from '@/page/wallet/transaction_row';
 import { buildShowBottomSheet, type WalletTexts } from '@/page/wallet/withdraw_sheet';
 import { ButtonThem } from '@/themes/button_them';
 import { PullToRefresh } from '@/widget/pull_to_refresh';
@@ -36,16 +37,11 @@ async function openTopUp(controller: WalletController, texts: WalletTexts): Prom
   await addToWalletAmount(controller, texts);
 }
 
-/**
- * Sets PayPal's checkout up at each opening of the page. Its small set-up module loads only when
- * the settings offer PayPal; PayPal's own script waits for the first order.
- */
-function initPayPal(controller: WalletController): void {
+/** Sets PayPal's checkout up at each opening of the page; PayPal's own script waits for the first order. */
+function setUpPayPal(controller: WalletController): void {
   const settings = controller.paymentSettingModel;
   if (settings.PayPal?.isEnabled !== 'true') return;
-  import('@/page/wallet/top_up/paypal_flow')
-    .then((m) => m.initPayPal(settings))
-    .catch((error: unknown) => log('initPayPal failed', error));
+  initPayPal(settings).catch((error: unknown) => log('initPayPal failed', error));
 }
 
 function handleOpenRow(row: WalletRow) {
@@ -116,7 +112,7 @@ export const WalletScreen = observer(function WalletScreen() {
 
   // One request on the first opening, however soon the start's reply came; one per later visit.
   useEffect(() => {
-    initPayPal(controller);
+    setUpPayPal(controller);
     if (!controllerIsNew) void controller.getTrancation();
   }, [controller, controllerIsNew]);
 
@@ -167,7 +163,7 @@ export const WalletScreen = observer(function WalletScreen() {
           <div>
             <div className="wallet-screen__caption">{t('Total Earnings')}</div>
             <div className="wallet-screen__balance" data-testid="wallet-balance">
-              {moneyOrRaw(controller.totalEarnings)}
+              {amountOrAsIs(controller.totalEarnings)}
             </div>
           </div>
           <button type="button" className="wallet-screen__topup" onClick={handleTopUp}>

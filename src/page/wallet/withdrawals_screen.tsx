@@ -13,7 +13,7 @@ import { arrowBack } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Constant } from '@/constant/constant';
+import { amountOrAsIs, Constant } from '@/constant/constant';
 import { WithdrawalsController } from '@/controller/withdrawals_controller';
 import { navigation } from '@/framework/navigation';
 import { useController } from '@/framework/navigation_context';
@@ -27,15 +27,6 @@ const WALLET_ICON = `${import.meta.env.BASE_URL}assets/icons/ic_wallet.svg`;
 const ESTIMATED_CARD_HEIGHT = 168;
 const subTitle = { color: toCss(ConstantColors.subTitleTextColor) };
 
-/** The money text of an amount; one that is not a number shows as the back end wrote it. */
-export function withdrawalAmount(amount: string): string {
-  try {
-    return Constant.amountShow(amount);
-  } catch {
-    return amount;
-  }
-}
-
 function WithdrawalCard({ request }: { request: WithdrawalsData }) {
   const { t } = useTranslation();
   const state = request.statut === 'success' ? 'success' : 'other';
@@ -45,7 +36,7 @@ function WithdrawalCard({ request }: { request: WithdrawalsData }) {
       <div className="withdrawal-card__texts">
         <div className="withdrawal-card__line">
           <span className="withdrawal-card__date">{request.creer}</span>
-          <span className="withdrawal-card__amount">{withdrawalAmount(request.amount)}</span>
+          <span className="withdrawal-card__amount">{amountOrAsIs(request.amount)}</span>
         </div>
         <div className="withdrawal-card__state">{request.statut}</div>
         <hr className="withdrawal-card__divider" />

@@ -1,3 +1,5 @@
+import { portSlot } from '@/platform/port_slot';
+
 /** The device's file chooser. It hands out paths; the file itself is read when it is needed. */
 export interface FileChooser {
   /**
@@ -13,24 +15,16 @@ export interface FileChooser {
 /** Adapters load with the first screen that chooses a file, not with the start-up code. */
 export type FileChooserSource = () => Promise<FileChooser>;
 
-let source: FileChooserSource | undefined;
-let chooser: Promise<FileChooser> | undefined;
+const slot = portSlot<FileChooser>('file chooser');
 
 /** Called by the composition root, and by tests. */
 export function installFileChooser(next: FileChooserSource): void {
-  source = next;
-  chooser = undefined;
+  slot.install(next);
 }
 
 /** One chooser for the run: it remembers the files it handed out. */
 export function fileChooser(): Promise<FileChooser> {
-  if (!source) return Promise.reject(new Error('no file chooser is installed'));
-  chooser ??= source().catch((error: unknown) => {
-    // A failed load (say, the chunk while offline) is tried again on the next use.
-    chooser = undefined;
-    throw error;
-  });
-  return chooser;
+  return slot.get();
 }
 
 /** The last "/"-separated segment of a path: the file's name. */

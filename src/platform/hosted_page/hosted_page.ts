@@ -1,3 +1,4 @@
+import { portSlot } from '@/platform/port_slot';
 /**
  * A provider's payment page inside the app: a web view that loads an address (a plain GET) or an
  * HTML text, with JavaScript on, and asks the app before each navigation of its top document.
@@ -46,13 +47,14 @@ export interface HostedPages {
 
 export type HostedPagesSource = () => Promise<HostedPages>;
 
-let source: HostedPagesSource | undefined;
+const slot = portSlot<HostedPages>('hosted pages');
 
 /** Called by the composition root, and by tests. */
 export function installHostedPages(next: HostedPagesSource): void {
-  source = next;
+  slot.install(next);
 }
 
+/** The adapter, loaded once; a load that failed is tried again next time. */
 export function hostedPages(): Promise<HostedPages> {
-  return source ? source() : Promise.reject(new Error('no hosted pages are installed'));
+  return slot.get();
 }

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { CapacitorRazorpayGateway } from '@/platform/payments/capacitor_razorpay_gateway';
-import type { RazorpayCheckoutOptions } from '@/platform/payments/razorpay_gateway';
+import { razorpayCheckout } from '@/test/payment_fixtures';
 
 const open = vi.hoisted(() => vi.fn());
 vi.mock('capacitor-razorpay', () => ({ Checkout: { open } }));
@@ -9,19 +9,6 @@ vi.mock('capacitor-razorpay', () => ({ Checkout: { open } }));
 function pluginError(message: string, code?: string): Error {
   return Object.assign(new Error(message), code === undefined ? {} : { code });
 }
-
-const options: RazorpayCheckoutOptions = {
-  key: 'rzp_test_Velora01',
-  amount: '1060',
-  name: 'Velora',
-  order_id: 'order_PpQ1',
-  currency: 'INR',
-  description: 'wallet Topup',
-  retry: { enabled: true, max_count: 1 },
-  send_sms_hash: true,
-  prefill: { contact: '9999999999', email: 'wallet-topup@velora.example' },
-  external: { wallets: ['paytm'] },
-};
 
 const declined =
   '{"code":"BAD_REQUEST_ERROR","description":"Payment failed","reason":"payment_failed"}';
@@ -34,9 +21,9 @@ describe('CapacitorRazorpayGateway', () => {
   it('hands every option to the plugin', async () => {
     open.mockResolvedValue({ response: {} });
 
-    await new CapacitorRazorpayGateway().open(options);
+    await new CapacitorRazorpayGateway().open(razorpayCheckout);
 
-    expect(open).toHaveBeenCalledWith(options);
+    expect(open).toHaveBeenCalledWith(razorpayCheckout);
   });
 
   it.each([
@@ -69,6 +56,6 @@ describe('CapacitorRazorpayGateway', () => {
   ])('reads $name', async ({ answer, event }) => {
     answer();
 
-    await expect(new CapacitorRazorpayGateway().open(options)).resolves.toEqual(event);
+    await expect(new CapacitorRazorpayGateway().open(razorpayCheckout)).resolves.toEqual(event);
   });
 });

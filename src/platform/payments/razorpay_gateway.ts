@@ -1,3 +1,4 @@
+import { portSlot } from '@/platform/port_slot';
 /** What the checkout is opened with, in the order the SDK is handed them. */
 export interface RazorpayCheckoutOptions {
   key: string;
@@ -28,21 +29,14 @@ export interface RazorpayGateway {
 
 export type RazorpayGatewaySource = () => Promise<RazorpayGateway>;
 
-let source: RazorpayGatewaySource | undefined;
-let loaded: Promise<RazorpayGateway> | undefined;
+const slot = portSlot<RazorpayGateway>('Razorpay gateway');
 
 /** Called by the composition root, and by tests. */
 export function installRazorpayGateway(next: RazorpayGatewaySource): void {
-  source = next;
-  loaded = undefined;
+  slot.install(next);
 }
 
 /** The one gateway of the run; its SDK loads with the first call (a failed load is tried again). */
 export function razorpayGateway(): Promise<RazorpayGateway> {
-  if (!source) return Promise.reject(new Error('no Razorpay gateway is installed'));
-  loaded ??= source().catch((error: unknown) => {
-    loaded = undefined;
-    throw error;
-  });
-  return loaded;
+  return slot.get();
 }

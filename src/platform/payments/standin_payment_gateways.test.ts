@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CheckoutAnswer } from '@/platform/payments/standin_checkout';
 import { StandInRazorpayGateway } from '@/platform/payments/standin_razorpay_gateway';
 import { StandInStripeGateway } from '@/platform/payments/standin_stripe_gateway';
+import { razorpayCheckout, stripeCardDeclined } from '@/test/payment_fixtures';
 
 const openStandInCheckout = vi.hoisted(() => vi.fn<() => Promise<CheckoutAnswer>>());
 vi.mock('@/platform/payments/standin_checkout', () => ({ openStandInCheckout }));
@@ -14,25 +15,14 @@ beforeEach(() => {
 });
 
 describe('StandInStripeGateway', () => {
-  const declined = {
-    error: {
-      code: 'Failed',
-      localizedMessage: 'Your card was declined.',
-      message: 'Your card was declined.',
-      stripeErrorCode: 'card_declined',
-      declineCode: 'generic_decline',
-      type: 'card_error',
-    },
-  };
-
   it.each([
     {
       answer: { outcome: 'paid', detail: { paymentIntent: 'pi_3Q1' } },
       result: { status: 'completed' },
     },
     {
-      answer: { outcome: 'failed', detail: declined },
-      result: { status: 'failed', failure: declined },
+      answer: { outcome: 'failed', detail: stripeCardDeclined },
+      result: { status: 'failed', failure: stripeCardDeclined },
     },
   ] as const)('shows the intent’s page and reads $answer.outcome', async ({ answer, result }) => {
     answers(answer);
@@ -84,18 +74,7 @@ describe('StandInRazorpayGateway', () => {
   ] as const)('opens the order’s page and reads $answer.outcome', async ({ answer, event }) => {
     answers(answer);
 
-    const result = await new StandInRazorpayGateway(CHECKOUT).open({
-      key: 'rzp_test_Velora01',
-      amount: '1060',
-      name: 'Velora',
-      order_id: 'order_PpQ1',
-      currency: 'INR',
-      description: 'wallet Topup',
-      retry: { enabled: true, max_count: 1 },
-      send_sms_hash: true,
-      prefill: { contact: '9999999999', email: 'wallet-topup@velora.example' },
-      external: { wallets: ['paytm'] },
-    });
+    const result = await new StandInRazorpayGateway(CHECKOUT).open(razorpayCheckout);
 
     expect(result).toEqual(event);
     expect(openStandInCheckout).toHaveBeenCalledWith(CHECKOUT, 'razorpay', {

@@ -1,3 +1,4 @@
+import { portSlot } from '@/platform/port_slot';
 /** The SDK's settings: what the sheet's account and merchant are. */
 export interface StripeSettings {
   publishableKey: string;
@@ -32,21 +33,14 @@ export interface StripeGateway {
 
 export type StripeGatewaySource = () => Promise<StripeGateway>;
 
-let source: StripeGatewaySource | undefined;
-let loaded: Promise<StripeGateway> | undefined;
+const slot = portSlot<StripeGateway>('Stripe gateway');
 
 /** Called by the composition root, and by tests. */
 export function installStripeGateway(next: StripeGatewaySource): void {
-  source = next;
-  loaded = undefined;
+  slot.install(next);
 }
 
 /** The one gateway of the run; its SDK loads with the first call (a failed load is tried again). */
 export function stripeGateway(): Promise<StripeGateway> {
-  if (!source) return Promise.reject(new Error('no Stripe gateway is installed'));
-  loaded ??= source().catch((error: unknown) => {
-    loaded = undefined;
-    throw error;
-  });
-  return loaded;
+  return slot.get();
 }

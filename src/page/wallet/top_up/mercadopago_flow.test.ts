@@ -1,21 +1,16 @@
-import { act } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { setLogSink } from '@/framework/logger';
-import { navigation } from '@/framework/navigation';
+import { describe, expect, it } from 'vitest';
 import { MercadoPagoScreen } from '@/page/screens';
 import { mercadoPagoMakePayment } from '@/page/wallet/top_up/mercadopago_flow';
 import type { HttpFetch } from '@/platform/platform';
 import {
   goTo,
+  leaveThroughCancelDialog,
   openedPage,
-  shownCancelDialog,
   showWallet,
-  tapBackArrow,
-  tapDialogButton,
+  hostedPageFlowHooks,
 } from '@/test/hosted_pages';
 import { installTestPlatform, replyWith, type TestPlatform } from '@/test/test_platform';
 import { recordingRun } from '@/test/top_up_run';
-import { resetDialogs } from '@/themes/dialog_host';
 
 const PREFERENCES = 'http://mercadopago.test/checkout/preferences';
 const ACCESS_TOKEN = 'TEST-8112-0921-mercadopago-access-token';
@@ -53,7 +48,7 @@ interface Sent {
 
 let services: TestPlatform;
 let sent: Sent[];
-let lines: string[];
+const lines = hostedPageFlowHooks(MercadoPagoScreen);
 
 async function phone(reply: HttpFetch = created) {
   sent = [];
@@ -69,22 +64,6 @@ async function phone(reply: HttpFetch = created) {
   services = await installTestPlatform({ fetch, prefs: { userId: '101' } });
   await showWallet();
 }
-
-beforeAll(async () => {
-  await MercadoPagoScreen.preload();
-});
-
-beforeEach(() => {
-  lines = [];
-  return setLogSink((line) => lines.push(line));
-});
-
-afterEach(() => {
-  act(() => {
-    resetDialogs();
-    navigation.reset();
-  });
-});
 
 describe('mercadoPagoMakePayment', () => {
   it.each([
@@ -144,16 +123,7 @@ describe('mercadoPagoMakePayment', () => {
   it('credits nothing when the driver leaves through the cancel dialog', async () => {
     await phone();
     const recorded = recordingRun({ gateway: 'MercadoPago', typed: '15', settings });
-    let ended = false;
-    const flow = mercadoPagoMakePayment(recorded.run).then(() => {
-      ended = true;
-    });
-    await openedPage(services);
-    await tapBackArrow();
-    await shownCancelDialog();
-    expect(ended).toBe(false);
-    await tapDialogButton('Cancel');
-    await flow;
+    await leaveThroughCancelDialog(services, mercadoPagoMakePayment(recorded.run), 'Cancel');
     expect(recorded).toMatchObject({
       closed: 1,
       credits: 0,

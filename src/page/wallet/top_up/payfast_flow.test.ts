@@ -1,22 +1,17 @@
-import { act } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { setLogSink } from '@/framework/logger';
-import { navigation } from '@/framework/navigation';
+import { describe, expect, it } from 'vitest';
 import { PayFastScreen } from '@/page/screens';
 import { payFastPayment } from '@/page/wallet/top_up/payfast_flow';
 import type { HttpFetch } from '@/platform/platform';
 import {
   goTo,
+  leaveThroughCancelDialog,
   openedPage,
-  shownCancelDialog,
   showWallet,
-  tapBackArrow,
-  tapDialogButton,
+  hostedPageFlowHooks,
 } from '@/test/hosted_pages';
 import { recordOverlay } from '@/test/overlay_record';
 import { installTestPlatform, replyWith, type TestPlatform } from '@/test/test_platform';
 import { FormTransport, recordingRun } from '@/test/top_up_run';
-import { resetDialogs } from '@/themes/dialog_host';
 
 const SANDBOX = 'http://sandbox.payfast.test/eng/process';
 const PRODUCTION = 'http://www.payfast.test/eng/process';
@@ -49,7 +44,7 @@ const settings = (isSandboxEnabled = 'true') => ({
 const overlayRecord = recordOverlay();
 let services: TestPlatform;
 let transport: FormTransport;
-let lines: string[];
+const lines = hostedPageFlowHooks(PayFastScreen);
 
 async function phone(reply: HttpFetch = replyWith(200, PAGE, 'text/html')) {
   transport = new FormTransport({ [SANDBOX]: reply, [PRODUCTION]: reply });
@@ -57,22 +52,6 @@ async function phone(reply: HttpFetch = replyWith(200, PAGE, 'text/html')) {
   await showWallet();
   overlayRecord.clear();
 }
-
-beforeAll(async () => {
-  await PayFastScreen.preload();
-});
-
-beforeEach(() => {
-  lines = [];
-  return setLogSink((line) => lines.push(line));
-});
-
-afterEach(() => {
-  act(() => {
-    resetDialogs();
-    navigation.reset();
-  });
-});
 
 describe('payFastPayment', () => {
   it.each([
@@ -174,16 +153,7 @@ describe('payFastPayment', () => {
   it('credits nothing when the driver leaves through Exit', async () => {
     await phone();
     const recorded = recordingRun({ gateway: 'PayFast', typed: '5', settings: settings() });
-    let ended = false;
-    const flow = payFastPayment(recorded.run).then(() => {
-      ended = true;
-    });
-    await openedPage(services);
-    await tapBackArrow();
-    await shownCancelDialog();
-    expect(ended).toBe(false);
-    await tapDialogButton('Exit');
-    await flow;
+    await leaveThroughCancelDialog(services, payFastPayment(recorded.run), 'Exit');
     expect(recorded).toMatchObject({
       closed: 1,
       credits: 0,

@@ -1,34 +1,12 @@
-import { deployment } from '@/constant/deployment';
 import { ShowToastDialog } from '@/constant/show_toast_dialog';
 import { log } from '@/framework/logger';
-import type { PaymentSettingModel } from '@/model/payment_setting_model';
 import { amountText } from '@/model/top_up_amount';
-import { type PayPalSetUp, payPalSdk } from '@/platform/payments/paypal_gateway';
+import { payPalSdk } from '@/platform/payments/paypal_gateway';
+import { UNIT_CURRENCY } from '@/page/wallet/top_up/paypal_set_up';
 import { tr } from '@/service/localization_service';
 import { SnackColour, type TopUpFlow } from '@/page/wallet/top_up/top_up_run';
 
-const UNIT_CURRENCY = 'USD';
 const REFERENCE_LETTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
-
-/** What PayPal is set up with; the SDK's debug output only in debug builds. */
-export function payPalSetUp(settings: PaymentSettingModel): PayPalSetUp | undefined {
-  const payPal = settings.PayPal;
-  if (!payPal) return undefined;
-  return {
-    returnUrl: deployment().paymentReturnScheme,
-    clientId: payPal.app_id,
-    environment: payPal.isLive === 'true' ? 'live' : 'sandbox',
-    // The purchase units are in dollars: an order in another currency than its set-up is refused.
-    currency: UNIT_CURRENCY,
-    debug: import.meta.env.DEV && payPal.isLive === 'false',
-  };
-}
-
-/** Sets PayPal up for this wallet visit; loads nothing until an order is made. */
-export async function initPayPal(settings: PaymentSettingModel): Promise<void> {
-  const setUp = payPalSetUp(settings);
-  if (setUp) await payPalSdk().initialise(setUp);
-}
 
 /** 16 characters drawn evenly from letters and digits. */
 export function payPalReferenceId(): string {
@@ -111,3 +89,5 @@ export const paypalPaymentSheet: TopUpFlow = (run) =>
         end();
       });
   });
+
+export { initPayPal, payPalSetUp } from '@/page/wallet/top_up/paypal_set_up';

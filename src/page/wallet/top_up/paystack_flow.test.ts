@@ -1,6 +1,5 @@
 import { act } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { setLogSink } from '@/framework/logger';
+import { describe, expect, it } from 'vitest';
 import { navigation } from '@/framework/navigation';
 import { PayStackScreen } from '@/page/screens';
 import { payStackPayment } from '@/page/wallet/top_up/paystack_flow';
@@ -8,16 +7,17 @@ import type { HttpFetch } from '@/platform/platform';
 import { held } from '@/test/ride_backend';
 import {
   goTo,
+  leaveThroughCancelDialog,
   openedPage,
   shownCancelDialog,
   showWallet,
   tapBackArrow,
   tapDialogButton,
+  hostedPageFlowHooks,
 } from '@/test/hosted_pages';
 import { recordOverlay } from '@/test/overlay_record';
 import { installTestPlatform, replyWith, type TestPlatform } from '@/test/test_platform';
 import { FormTransport, recordingRun } from '@/test/top_up_run';
-import { resetDialogs } from '@/themes/dialog_host';
 
 const INITIALIZE = 'http://paystack.test/transaction/initialize';
 const REFERENCE = '7PVGX8MEk85tgeEpVDtD';
@@ -29,6 +29,7 @@ const RETURNED = `${CALLBACK}?trxref=${REFERENCE}&reference=${REFERENCE}`;
 
 const SUCCESS_GREEN = 0xff66bb6a;
 const ERROR_RED = 0xfff44336;
+const UNSUCCESSFUL = 'Payment UnSuccessful!! \n';
 const NOT_CHECKED =
   'Payment UnSuccessful!! \nThe payment could not be checked. If money was taken, please contact support.';
 
@@ -72,7 +73,7 @@ const verified = (data: Record<string, unknown> = {}) =>
 const overlayRecord = recordOverlay();
 let services: TestPlatform;
 let transport: FormTransport;
-let lines: string[];
+const lines = hostedPageFlowHooks(PayStackScreen);
 
 async function phone(routes: { initialize?: HttpFetch; verify?: HttpFetch } = {}) {
   transport = new FormTransport({
@@ -83,22 +84,6 @@ async function phone(routes: { initialize?: HttpFetch; verify?: HttpFetch } = {}
   await showWallet();
   overlayRecord.clear();
 }
-
-beforeAll(async () => {
-  await PayStackScreen.preload();
-});
-
-beforeEach(() => {
-  lines = [];
-  return setLogSink((line) => lines.push(line));
-});
-
-afterEach(() => {
-  act(() => {
-    resetDialogs();
-    navigation.reset();
-  });
-});
 
 describe('payStackPayment', () => {
   it.each([
@@ -152,13 +137,23 @@ describe('payStackPayment', () => {
     },
   );
 
-  it.each([
-    ['an abandoned transaction', verified({ status: 'abandoned' })],
-    ['a failed transaction', verified({ status: 'failed' })],
-    ['another reference', verified({ reference: 'T1' })],
-    ['another amount', verified({ amount: 199 })],
-    ['another currency', verified({ currency: 'GHS' })],
-  ])('credits nothing for %s, though the call itself says true', async (_, verify) => {
+  it.each<[string, HttpFetch, string]>([
+    // The call went through but the transaction is not this payment, paid.
+    ['an abandoned transaction', verified({ status: 'abandoned' }), UNSUCCESSFUL],
+    ['a failed transaction', verified({ status: 'failed' }), UNSUCCESSFUL],
+    ['another reference', verified({ reference: 'T1' }), UNSUCCESSFUL],
+    ['another amount', verified({ amount: 199 }), UNSUCCESSFUL],
+    ['another currency', verified({ currency: 'GHS' }), UNSUCCESSFUL],
+    // The verify itself failed: the driver is told to contact support.
+    ['HTTP 500', replyWith(500, '<html>Bad Gateway</html>', 'text/html'), NOT_CHECKED],
+    ['a reply that is not JSON', replyWith(200, 'OK', 'text/plain'), NOT_CHECKED],
+    [
+      'status false',
+      replyWith(400, { status: false, message: 'Transaction reference not found' }),
+      NOT_CHECKED,
+    ],
+    ['no connection', () => Promise.reject(new TypeError('Failed to fetch')), NOT_CHECKED],
+  ])('credits nothing when the verify answers %s', async (_, verify, text) => {
     await phone({ verify });
     const recorded = recordingRun({ gateway: 'PayStack', typed: '19.99', settings: settings() });
 
@@ -169,27 +164,7 @@ describe('payStackPayment', () => {
     expect(recorded).toMatchObject({
       closed: 1,
       credits: 0,
-      snackBars: [{ colour: ERROR_RED, text: 'Payment UnSuccessful!! \n' }],
-    });
-  });
-
-  it.each([
-    ['HTTP 500', replyWith(500, '<html>Bad Gateway</html>', 'text/html')],
-    ['a reply that is not JSON', replyWith(200, 'OK', 'text/plain')],
-    ['status false', replyWith(400, { status: false, message: 'Transaction reference not found' })],
-    ['no connection', (() => Promise.reject(new TypeError('Failed to fetch'))) as HttpFetch],
-  ])('counts a verify with %s as not paid and says to contact support', async (_, verify) => {
-    await phone({ verify });
-    const recorded = recordingRun({ gateway: 'PayStack', typed: '19.99', settings: settings() });
-
-    const flow = payStackPayment(recorded.run);
-    await goTo(await openedPage(services), RETURNED);
-    await flow;
-
-    expect(recorded).toMatchObject({
-      closed: 1,
-      credits: 0,
-      snackBars: [{ colour: ERROR_RED, text: NOT_CHECKED }],
+      snackBars: [{ colour: ERROR_RED, text }],
     });
   });
 
@@ -267,17 +242,7 @@ describe('payStackPayment', () => {
   it('ends when the driver leaves through the cancel dialog, without a verify or a credit', async () => {
     await phone();
     const recorded = recordingRun({ gateway: 'PayStack', typed: '15', settings: settings() });
-    let ended = false;
-    const flow = payStackPayment(recorded.run).then(() => {
-      ended = true;
-    });
-    await openedPage(services);
-    await tapBackArrow();
-    await shownCancelDialog();
-    expect(ended).toBe(false);
-
-    await tapDialogButton('Cancel');
-    await flow;
+    await leaveThroughCancelDialog(services, payStackPayment(recorded.run), 'Cancel');
 
     expect(transport.sent.map((r) => r.url)).toEqual([INITIALIZE]);
     expect(recorded).toMatchObject({

@@ -1,11 +1,11 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { setLogSink } from '@/framework/logger';
+import { describe, expect, it } from 'vitest';
 import { startRazorpayPayment } from '@/page/wallet/top_up/razorpay_flow';
 import type { HttpFetch } from '@/platform/platform';
 import { API } from '@/service/api';
 import { recordOverlay } from '@/test/overlay_record';
+import { razorpayOrder } from '@/test/payment_fixtures';
 import { installTestPlatform, replyWith, type TestPlatform } from '@/test/test_platform';
-import { FormTransport, recordingRun } from '@/test/top_up_run';
+import { caughtLogLines, FormTransport, recordingRun } from '@/test/top_up_run';
 
 const CREATE_ORDER = 'http://backend.test/api/v1/payments/razorpay/createorder';
 const RAZORPAY_SECRET = 'rzp_secret_Hx81VeloraKey';
@@ -24,22 +24,6 @@ const razorpaySettings = {
   },
 };
 
-const order = (fields: Record<string, unknown> = {}) => ({
-  id: 'order_PpQ1',
-  entity: 'order',
-  amount: 1060,
-  amount_paid: 0,
-  amount_due: 1060,
-  currency: 'INR',
-  receipt: '101_1797843600000000',
-  offer_id: null,
-  status: 'created',
-  attempts: 0,
-  notes: [],
-  created_at: 1797843600,
-  ...fields,
-});
-
 const SUCCESS_GREEN = 0xff66bb6a;
 const FAILURE_RED = 0xffef5350;
 const INFORMATION_BLUE = 0xff42a5f5;
@@ -47,9 +31,9 @@ const INFORMATION_BLUE = 0xff42a5f5;
 const overlayShown = recordOverlay();
 let services: TestPlatform;
 let transport: FormTransport;
-let lines: string[];
+const lines = caughtLogLines();
 
-async function phone(createOrder: HttpFetch = replyWith(200, { ...order(), notes: {} })) {
+async function phone(createOrder: HttpFetch = replyWith(200, { ...razorpayOrder(), notes: {} })) {
   transport = new FormTransport({ [CREATE_ORDER]: createOrder });
   services = await installTestPlatform({
     fetch: transport.fetch,
@@ -60,22 +44,23 @@ async function phone(createOrder: HttpFetch = replyWith(200, { ...order(), notes
   overlayShown.clear();
 }
 
-beforeEach(() => {
-  lines = [];
-  return setLogSink((line) => lines.push(line));
-});
+/** A top-up of 10.6 whose checkout has opened. */
+async function openedCheckout(options: Partial<Parameters<typeof recordingRun>[0]> = {}) {
+  await phone();
+  const recorded = recordingRun({
+    gateway: 'RazorPay',
+    typed: '10.6',
+    settings: razorpaySettings,
+    ...options,
+  });
+  const flow = startRazorpayPayment(recorded.run);
+  await services.razorpay.whenOpened();
+  return { recorded, flow };
+}
 
 describe('startRazorpayPayment', () => {
   it('orders and opens the checkout for the exact paise, then credits on success', async () => {
-    await phone();
-    const recorded = recordingRun({
-      gateway: 'RazorPay',
-      typed: '10.6',
-      settings: razorpaySettings,
-    });
-
-    const flow = startRazorpayPayment(recorded.run);
-    await services.razorpay.whenOpened();
+    const { recorded, flow } = await openedCheckout();
 
     expect(transport.sent).toHaveLength(1);
     const [request] = transport.sent;
@@ -130,16 +115,7 @@ describe('startRazorpayPayment', () => {
   });
 
   it('shows only the credit’s own messages when the credit yields nothing', async () => {
-    await phone();
-    const recorded = recordingRun({
-      gateway: 'RazorPay',
-      typed: '10.6',
-      settings: razorpaySettings,
-      credit: undefined,
-    });
-
-    const flow = startRazorpayPayment(recorded.run);
-    await services.razorpay.whenOpened();
+    const { recorded, flow } = await openedCheckout({ credit: undefined });
     services.razorpay.succeed();
     await flow;
 
@@ -172,15 +148,7 @@ describe('startRazorpayPayment', () => {
       snackBar: { colour: INFORMATION_BLUE, text: 'Payment Processing Via \npaytm' },
     },
   ])('credits nothing after $name', async ({ end, snackBar }) => {
-    await phone();
-    const recorded = recordingRun({
-      gateway: 'RazorPay',
-      typed: '10.6',
-      settings: razorpaySettings,
-    });
-
-    const flow = startRazorpayPayment(recorded.run);
-    await services.razorpay.whenOpened();
+    const { recorded, flow } = await openedCheckout();
     end(services);
     await flow;
 
@@ -190,12 +158,15 @@ describe('startRazorpayPayment', () => {
   it.each([
     {
       name: 'an order lacking created_at',
-      reply: replyWith(200, (({ created_at: _, ...rest }) => rest)({ ...order(), notes: {} })),
+      reply: replyWith(
+        200,
+        (({ created_at: _, ...rest }) => rest)({ ...razorpayOrder(), notes: {} }),
+      ),
       toasts: [expect.stringContaining('created_at')],
     },
     {
       name: 'an order whose notes are not an object',
-      reply: replyWith(200, order()),
+      reply: replyWith(200, razorpayOrder()),
       toasts: [expect.stringContaining('notes')],
     },
     {

@@ -1,9 +1,9 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { setLogSink } from '@/framework/logger';
+import { describe, expect, it } from 'vitest';
 import { stripeMakePayment } from '@/page/wallet/top_up/stripe_flow';
 import type { HttpFetch } from '@/platform/platform';
+import { stripeCardDeclined } from '@/test/payment_fixtures';
 import { installTestPlatform, replyWith, type TestPlatform } from '@/test/test_platform';
-import { FormTransport, recordingRun } from '@/test/top_up_run';
+import { caughtLogLines, FormTransport, recordingRun } from '@/test/top_up_run';
 
 const INTENTS = 'http://stripe.test/v1/payment_intents';
 const SECRET_KEY = 'sk_test_51HxVeloraSecretKey';
@@ -47,17 +47,12 @@ const ERROR_RED = 0xfff44336;
 
 let services: TestPlatform;
 let transport: FormTransport;
-let lines: string[];
+const lines = caughtLogLines();
 
 async function phone(intents: HttpFetch = replyWith(200, intent)) {
   transport = new FormTransport({ [INTENTS]: intents });
   services = await installTestPlatform({ fetch: transport.fetch, prefs: { userId: '101' } });
 }
-
-beforeEach(() => {
-  lines = [];
-  return setLogSink((line) => lines.push(line));
-});
 
 describe('stripeMakePayment', () => {
   it.each([
@@ -202,17 +197,7 @@ describe('stripeMakePayment', () => {
     },
     {
       name: 'the card is declined',
-      end: (t: TestPlatform) =>
-        t.stripe.fail({
-          error: {
-            code: 'Failed',
-            localizedMessage: 'Your card was declined.',
-            message: 'Your card was declined.',
-            stripeErrorCode: 'card_declined',
-            declineCode: 'generic_decline',
-            type: 'card_error',
-          },
-        }),
+      end: (t: TestPlatform) => t.stripe.fail(stripeCardDeclined),
       shown: 'Your card was declined.',
     },
     {

@@ -1,16 +1,14 @@
-import { IonApp } from '@ionic/react';
-import { act, render, waitFor } from '@testing-library/react';
+import { act, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { WalletController } from '@/controller/wallet_controller';
-import { controllers } from '@/framework/controller_registry';
 import { readTopUpAmount } from '@/model/top_up_amount';
 import { dispatchTopUp, type TopUpFlowTable } from '@/page/wallet/top_up/top_up_flows';
 import { SnackColour, type TopUpFlow, type TopUpRun } from '@/page/wallet/top_up/top_up_run';
 import type { WalletTexts } from '@/page/wallet/withdraw_sheet';
+import { loadedWallet } from '@/test/app_frame';
 import { recordOverlay } from '@/test/overlay_record';
 import { ok, ScriptedBackend, signedInPhone } from '@/test/ride_backend';
 import { replyWith } from '@/test/test_platform';
-import { DialogHost, resetDialogs } from '@/themes/dialog_host';
+import { resetDialogs } from '@/themes/dialog_host';
 
 const overlayRecord = recordOverlay();
 
@@ -24,14 +22,7 @@ const TEN_FIFTY = readTopUpAmount('10.50')!;
 
 async function wallet(backend: ScriptedBackend) {
   await signedInPhone(backend);
-  render(
-    <IonApp>
-      <DialogHost />
-    </IonApp>,
-  );
-  const controller = controllers.put(WalletController);
-  await waitFor(() => expect(controller.isLoading).toBe(false));
-  return controller;
+  return loadedWallet();
 }
 
 /** Every gateway runs `flow`; `loaded` counts the loads of each. */

@@ -1,17 +1,16 @@
-import { IonApp } from '@ionic/react';
-import { act, render, waitFor, within } from '@testing-library/react';
+import { act, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { WalletController } from '@/controller/wallet_controller';
-import { controllers } from '@/framework/controller_registry';
+import type { WalletController } from '@/controller/wallet_controller';
 import type { TopUpFlowTable } from '@/page/wallet/top_up/top_up_flows';
 import { addToWalletAmount } from '@/page/wallet/top_up/top_up_sheet';
 import type { TopUpFlow, TopUpRun } from '@/page/wallet/top_up/top_up_run';
 import type { WalletTexts } from '@/page/wallet/withdraw_sheet';
+import { loadedWallet } from '@/test/app_frame';
 import { presented } from '@/test/dialogs';
 import { recordOverlay } from '@/test/overlay_record';
 import { ok, ScriptedBackend, signedInPhone } from '@/test/ride_backend';
-import { DialogHost, resetDialogs } from '@/themes/dialog_host';
+import { resetDialogs } from '@/themes/dialog_host';
 import { PreferenceKeys, Preferences } from '@/utils/preferences';
 
 const overlayRecord = recordOverlay();
@@ -34,14 +33,7 @@ const allEnabled = {
 async function wallet(settings: object = allEnabled) {
   await signedInPhone(new ScriptedBackend({ 'payment-method': ok({ data: [] }) }));
   await Preferences.setString(PreferenceKeys.paymentSetting, JSON.stringify(settings));
-  render(
-    <IonApp>
-      <DialogHost />
-    </IonApp>,
-  );
-  const controller = controllers.put(WalletController);
-  await waitFor(() => expect(controller.isLoading).toBe(false));
-  return controller;
+  return loadedWallet();
 }
 
 /** Records which gateways' code was loaded and every run handed to a flow. */
