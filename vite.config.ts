@@ -21,7 +21,8 @@ export default defineConfig({
   resolve: { alias: { '@': src } },
   server: { host: '127.0.0.1', port: 5173, strictPort: true, proxy: standInProxy },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true, proxy: standInProxy },
-  build: { target: 'es2022', sourcemap: false },
+  // Android's web view is Chromium, which preloads modules itself: no polyfill for it.
+  build: { target: 'es2022', sourcemap: false, modulePreload: { polyfill: false } },
   test: {
     projects: [
       {

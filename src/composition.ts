@@ -1,13 +1,8 @@
 import { deployment } from '@/constant/deployment';
 import { installCloudStorage } from '@/platform/cloud_storage/cloud_storage';
 import { installFileChooser } from '@/platform/files/file_chooser';
-import { installHostedPages } from '@/platform/hosted_page/hosted_page';
 import { installMapViews } from '@/platform/map/map_view';
-import { installFlutterwaveCheckout } from '@/platform/payments/flutterwave_gateway';
-import { installPayPalCheckout } from '@/platform/payments/paypal_gateway';
-import { installPaytmCheckout } from '@/platform/payments/paytm_gateway';
-import { installRazorpayGateway } from '@/platform/payments/razorpay_gateway';
-import { installStripeGateway } from '@/platform/payments/stripe_gateway';
+import { installPaymentAdapters } from '@/platform/payments/payment_adapters';
 import { installMediaProcessing } from '@/platform/media/media_processing';
 import { installPicturePicker } from '@/platform/media/picture_picker';
 import { installPictureCache } from '@/platform/picture_cache/picture_cache';
@@ -95,47 +90,24 @@ export async function createPlatform(): Promise<Platform> {
       (m) => new m.MapLibreMapViews(deployment().devMapStyleUrl),
     ),
   );
-  // The stand-in's checkout pages in place of the gateways' own, loaded with the first payment.
-  const checkoutUrl = deployment().payments.devCheckoutUrl;
-  if (checkoutUrl) {
-    installStripeGateway(() =>
-      import('@/platform/payments/standin_stripe_gateway').then(
-        (m) => new m.StandInStripeGateway(checkoutUrl),
-      ),
-    );
-    installRazorpayGateway(() =>
-      import('@/platform/payments/standin_razorpay_gateway').then(
-        (m) => new m.StandInRazorpayGateway(checkoutUrl),
-      ),
-    );
-    installPaytmCheckout(() =>
-      import('@/platform/payments/paytm_gateway_standin').then(
-        (m) => new m.StandInPaytmCheckout(checkoutUrl),
-      ),
-    );
-    installPayPalCheckout(() =>
-      import('@/platform/payments/paypal_gateway_standin').then(
-        (m) => new m.StandInPayPalCheckout(checkoutUrl),
-      ),
-    );
-    installFlutterwaveCheckout(() =>
-      import('@/platform/payments/flutterwave_gateway_standin').then(
-        (m) => new m.StandInFlutterwaveCheckout(checkoutUrl),
-      ),
-    );
-  }
-  // The providers' payment pages in a frame of the screen, loaded with the first of them.
-  installHostedPages(() =>
-    import('@/platform/hosted_page/frame_hosted_pages').then((m) => new m.FrameHostedPages()),
+  // The stand-in's checkout pages in place of the gateways' own, and the providers' payment pages
+  // in a frame of the screen; loaded with the first payment.
+  installPaymentAdapters(() =>
+    import('@/platform/payments/standin_payment_adapters').then((m) => m.installStandInPayments()),
   );
   // The stand-in back end delivers pushes over a local event stream.
   if (deployment().devPushUrl) memory.push.connect(deployment().devPushUrl);
   // ... and plays the drives of its drive control into the scripted location source.
   const locationUrl = deployment().devLocationUrl;
   if (locationUrl) {
-    void import('@/platform/location/location_stream').then((m) =>
-      m.connectLocationStream(locationUrl, token, memory.location),
-    );
+    // A development tool: it waits until the first screen has had its turn.
+    const connect = () =>
+      void import('@/platform/location/location_stream').then((m) =>
+        m.connectLocationStream(locationUrl, token, memory.location),
+      );
+    if (typeof window.requestIdleCallback === 'function') {
+      window.requestIdleCallback(connect, { timeout: 2000 });
+    } else setTimeout(connect, 0);
   }
   // The stand-in keeps the chat's uploads and serves them back.
   installCloudStorage(() =>

@@ -12,8 +12,8 @@ import { installPrompts } from '@/framework/prompts';
 import { SettingsController } from '@/controller/settings_controller';
 import { DashBoard, LoginScreen, OnBoardingScreen } from '@/page/screens';
 import { LocalizationScreens } from '@/page/localization_screens/localization_screens';
+import { log } from '@/framework/logger';
 import { type Platform, platform } from '@/platform/platform';
-import { setupInteractedMessage } from '@/push_notifications';
 import { LocalizationService } from '@/service/localization_service';
 import { installPrimaryColorTheme } from '@/themes/constant_colors';
 import { DialogHost } from '@/themes/dialog_host';
@@ -77,7 +77,10 @@ export const MyApp = observer(function MyApp({ navigation }: { navigation: Navig
     if (started.current) return;
     started.current = true;
     document.title = APP_TITLE;
-    void setupInteractedMessage();
+    // The push handlers' code is not needed to draw the first screen; it follows at once.
+    import('@/push_notifications')
+      .then((m) => m.setupInteractedMessage())
+      .catch((error: unknown) => log('Push set-up failed', error));
     scheduleDelayedStartUpStep();
   }, []);
 

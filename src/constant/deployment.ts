@@ -1,3 +1,4 @@
+import type { PaymentDeployment } from '@/constant/payment_deployment';
 /**
  * Deployment settings, fixed at build time (Vite env). The local run's values point at the
  * stand-in back end (.env.standin); a release build gets its own through the environment.
@@ -36,29 +37,13 @@ export interface DeploymentSettings {
   platform: string;
   /** The YouTube id of the how-to video. */
   howToVideoId: string;
-  /** The payment providers' interfaces the app calls itself; the browser run points them at the stand-in. */
-  payments: PaymentDeployment;
+  /** Set by tests; the app reads the payment providers' addresses with the first payment. */
+  payments?: PaymentDeployment;
 }
 
-/** Addresses of the payment providers, each with a trailing slash, and the checkout placeholders. */
-export interface PaymentDeployment {
-  stripeApiBaseUrl: string;
-  paystackApiBaseUrl: string;
-  mercadoPagoApiBaseUrl: string;
-  payFastSandboxUrl: string;
-  payFastProductionUrl: string;
-  paytmStagingUrl: string;
-  paytmProductionUrl: string;
-  /** Where the browser run's checkout pages are served (the stand-in); empty on the phone. */
-  devCheckoutUrl: string;
-  /** The e-mail address and phone number the checkouts are prefilled with (not the driver's). */
-  placeholderEmail: string;
-  placeholderPhone: string;
-}
+export type Env = Record<string, string | boolean | undefined>;
 
-type Env = Record<string, string | boolean | undefined>;
-
-function read(env: Env, name: string, fallback?: string): string {
+export function read(env: Env, name: string, fallback?: string): string {
   const value = env[name];
   if (typeof value === 'string' && value !== '') return value;
   if (fallback !== undefined) return fallback;
@@ -95,35 +80,7 @@ export function readDeployment(env: Env): DeploymentSettings {
     ),
     platform: read(env, 'VITE_PLATFORM', 'device'),
     howToVideoId: read(env, 'VITE_HOW_TO_VIDEO_ID', ''),
-    payments: {
-      stripeApiBaseUrl: slashed(read(env, 'VITE_STRIPE_API_BASE_URL', 'https://api.stripe.com/')),
-      paystackApiBaseUrl: slashed(
-        read(env, 'VITE_PAYSTACK_API_BASE_URL', 'https://api.paystack.co/'),
-      ),
-      mercadoPagoApiBaseUrl: slashed(
-        read(env, 'VITE_MERCADOPAGO_API_BASE_URL', 'https://api.mercadopago.com/'),
-      ),
-      payFastSandboxUrl: slashed(
-        read(env, 'VITE_PAYFAST_SANDBOX_URL', 'https://sandbox.payfast.co.za/'),
-      ),
-      payFastProductionUrl: slashed(
-        read(env, 'VITE_PAYFAST_PRODUCTION_URL', 'https://www.payfast.co.za/'),
-      ),
-      paytmStagingUrl: slashed(
-        read(env, 'VITE_PAYTM_STAGING_URL', 'https://securegw-stage.paytm.in/'),
-      ),
-      paytmProductionUrl: slashed(
-        read(env, 'VITE_PAYTM_PRODUCTION_URL', 'https://securegw.paytm.in/'),
-      ),
-      devCheckoutUrl: read(env, 'VITE_DEV_CHECKOUT_URL', ''),
-      placeholderEmail: read(env, 'VITE_PAYMENT_PLACEHOLDER_EMAIL', 'wallet-topup@velora.example'),
-      placeholderPhone: read(env, 'VITE_PAYMENT_PLACEHOLDER_PHONE', '9999999999'),
-    },
   };
-}
-
-function slashed(address: string): string {
-  return address.endsWith('/') ? address : `${address}/`;
 }
 
 let settings: DeploymentSettings | undefined;

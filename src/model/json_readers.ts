@@ -285,9 +285,9 @@ export const isText = (value: unknown): value is string => typeof value === 'str
 export const isBoolean = (value: unknown): value is boolean => typeof value === 'boolean';
 export const isInteger = (value: unknown): value is number => Number.isInteger(value);
 
-export const requiredText = requiredValue('a text', isText);
-export const requiredBoolean = requiredValue('a boolean', isBoolean);
-export const requiredInteger = requiredValue('a whole number', isInteger);
+export const requiredText = /* @__PURE__ */ requiredValue('a text', isText);
+export const requiredBoolean = /* @__PURE__ */ requiredValue('a boolean', isBoolean);
+export const requiredInteger = /* @__PURE__ */ requiredValue('a whole number', isInteger);
 
 /** One record from the object under the key, which must be there. */
 export function requiredRecord<T extends JsonWritable>(

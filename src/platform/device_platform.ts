@@ -1,12 +1,7 @@
 import { CapacitorBackButton } from '@/platform/back_button/capacitor_back_button';
 import { installCloudStorage } from '@/platform/cloud_storage/cloud_storage';
-import { installHostedPages } from '@/platform/hosted_page/hosted_page';
 import { installMapViews } from '@/platform/map/map_view';
-import { installFlutterwaveCheckout } from '@/platform/payments/flutterwave_gateway';
-import { installPayPalCheckout } from '@/platform/payments/paypal_gateway';
-import { installPaytmCheckout } from '@/platform/payments/paytm_gateway';
-import { installRazorpayGateway } from '@/platform/payments/razorpay_gateway';
-import { installStripeGateway } from '@/platform/payments/stripe_gateway';
+import { installPaymentAdapters } from '@/platform/payments/payment_adapters';
 import { installPictureCache } from '@/platform/picture_cache/picture_cache';
 import { installVideoPlayers } from '@/platform/video/video_player';
 import { systemClock } from '@/platform/clock/clock';
@@ -34,34 +29,9 @@ export function createDevicePlatform(): Platform {
   installMapViews(() =>
     import('@/platform/map/google_map_views').then((m) => new m.GoogleMapViews()),
   );
-  // The gateways' SDKs, loaded when the driver pays with one.
-  installStripeGateway(() =>
-    import('@/platform/payments/capacitor_stripe_gateway').then(
-      (m) => new m.CapacitorStripeGateway(),
-    ),
-  );
-  installRazorpayGateway(() =>
-    import('@/platform/payments/capacitor_razorpay_gateway').then(
-      (m) => new m.CapacitorRazorpayGateway(),
-    ),
-  );
-  // Paytm's, PayPal's and Flutterwave's JS checkouts, full screen in the app's web view.
-  installPaytmCheckout(() =>
-    import('@/platform/payments/paytm_gateway_device').then((m) => new m.DevicePaytmCheckout()),
-  );
-  installPayPalCheckout(() =>
-    import('@/platform/payments/paypal_gateway_device').then((m) => new m.DevicePayPalCheckout()),
-  );
-  installFlutterwaveCheckout(() =>
-    import('@/platform/payments/flutterwave_gateway_device').then(
-      (m) => new m.DeviceFlutterwaveCheckout(),
-    ),
-  );
-  // The providers' payment pages in the in-app browser plugin.
-  installHostedPages(() =>
-    import('@/platform/hosted_page/inappbrowser_hosted_pages').then(
-      (m) => new m.InAppBrowserHostedPages(),
-    ),
+  // The gateways' SDKs and the in-app browser, loaded when the driver pays with one.
+  installPaymentAdapters(() =>
+    import('@/platform/payments/device_payment_adapters').then((m) => m.installDevicePayments()),
   );
   installCloudStorage(() =>
     import('@/platform/cloud_storage/firebase_cloud_storage').then(

@@ -22,6 +22,7 @@ import { MemoryDocumentStore } from '@/platform/documents/memory_document_store'
 import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory_platform';
 import { installFlutterwaveCheckout } from '@/platform/payments/flutterwave_gateway';
 import { MemoryFlutterwaveCheckout } from '@/platform/payments/flutterwave_gateway_memory';
+import { installPaymentAdapters } from '@/platform/payments/payment_adapters';
 import { installPayPalCheckout } from '@/platform/payments/paypal_gateway';
 import { MemoryPayPalCheckout } from '@/platform/payments/paypal_gateway_memory';
 import { installPaytmCheckout } from '@/platform/payments/paytm_gateway';
@@ -108,6 +109,8 @@ export async function installTestPlatform(
   services.videoPicker = new MemoryVideoPicker();
   installVideoPicker(() => Promise.resolve(services.videoPicker));
   services.hostedPages = new MemoryHostedPages();
+  // The test's own adapters, already in place: nothing more to install with the first payment.
+  installPaymentAdapters(undefined);
   installHostedPages(() => Promise.resolve(services.hostedPages));
   services.stripe = new MemoryStripeGateway();
   installStripeGateway(() => Promise.resolve(services.stripe));

@@ -1,6 +1,6 @@
-import { IonDatetime } from '@ionic/react';
+import { defineCustomElement as defineDatetime } from '@ionic/core/components/ion-datetime.js';
 import { format, parseISO } from 'date-fns';
-import { useState } from 'react';
+import { type DetailedHTMLProps, type HTMLAttributes, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { platform } from '@/platform/platform';
 import { ButtonThem } from '@/themes/button_them';
@@ -17,6 +17,23 @@ export const PARCEL_DATE_SHEET_IDS = {
   submit: 'parcel-date-submit',
 } as const;
 
+// Ionic's own element, defined here: through the React wrappers its picker code would ride in the
+// start-up chunk with the wrappers.
+defineDatetime();
+
+declare module 'react' {
+  // eslint-disable-next-line @typescript-eslint/no-namespace
+  namespace JSX {
+    interface IntrinsicElements {
+      'ion-datetime': DetailedHTMLProps<HTMLAttributes<HTMLElement>, HTMLElement> & {
+        presentation?: string;
+        color?: string;
+        value?: string;
+      };
+    }
+  }
+}
+
 // The picker's value: a local date and time without a zone.
 const PICKER_VALUE = "yyyy-MM-dd'T'HH:mm:ss";
 
@@ -28,17 +45,25 @@ export function parcelDateText(value: string): string {
 function DateSheet({ start, onSubmit }: { start: string; onSubmit: (value: string) => void }) {
   const { t } = useTranslation();
   const [value, setValue] = useState(start);
+  const picker = useRef<HTMLElement>(null);
+  useEffect(() => {
+    const element = picker.current;
+    if (!element) return undefined;
+    const onChange = (event: Event) => {
+      const next = (event as CustomEvent<{ value?: unknown }>).detail.value;
+      if (typeof next === 'string') setValue(next);
+    };
+    element.addEventListener('ionChange', onChange);
+    return () => element.removeEventListener('ionChange', onChange);
+  }, []);
   return (
     <div id={PARCEL_DATE_SHEET_IDS.sheet} className="parcel-date-sheet" role="dialog">
-      <IonDatetime
+      <ion-datetime
+        ref={picker}
         id={PARCEL_DATE_SHEET_IDS.picker}
         presentation="date"
         color="primary"
         value={value}
-        onIonChange={(event) => {
-          const next = event.detail.value;
-          if (typeof next === 'string') setValue(next);
-        }}
       />
       {ButtonThem.buildButton({
         title: t('submit'),

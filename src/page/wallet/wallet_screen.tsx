@@ -15,6 +15,7 @@ import { type TansactionData, TransactionKind } from '@/model/truncation_model';
 import type { WalletRow } from '@/model/wallet_row';
 import { ParcelDetailsScreen, TripHistoryScreen, WithdrawalsScreen } from '@/page/screens';
 import { initPayPal } from '@/page/wallet/top_up/paypal_set_up';
+import { paymentAdapters } from '@/platform/payments/payment_adapters';
 import { TransactionRow } from '@/page/wallet/transaction_row';
 import { buildShowBottomSheet, type WalletTexts } from '@/page/wallet/withdraw_sheet';
 import { ButtonThem } from '@/themes/button_them';
@@ -41,7 +42,9 @@ async function openTopUp(controller: WalletController, texts: WalletTexts): Prom
 function setUpPayPal(controller: WalletController): void {
   const settings = controller.paymentSettingModel;
   if (settings.PayPal?.isEnabled !== 'true') return;
-  initPayPal(settings).catch((error: unknown) => log('initPayPal failed', error));
+  paymentAdapters()
+    .then(() => initPayPal(settings))
+    .catch((error: unknown) => log('initPayPal failed', error));
 }
 
 function handleOpenRow(row: WalletRow) {

@@ -1,4 +1,4 @@
-import { deployment } from '@/constant/deployment';
+import { paymentDeployment } from '@/constant/payment_deployment';
 import type {
   PaytmCheckout,
   PaytmResult,
@@ -26,7 +26,7 @@ declare global {
  */
 export class DevicePaytmCheckout implements PaytmCheckout {
   async startTransaction(transaction: PaytmTransaction): Promise<PaytmResult> {
-    const { paytmStagingUrl, paytmProductionUrl } = deployment().payments;
+    const { paytmStagingUrl, paytmProductionUrl } = paymentDeployment();
     const host = transaction.isStaging ? paytmStagingUrl : paytmProductionUrl;
     const mid = encodeURIComponent(transaction.mid.trim());
     await loadScriptOnce(`${host}merchantpgpui/checkoutjs/merchants/${mid}.js`);

@@ -9,7 +9,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import { when } from 'mobx';
+import { reaction } from 'mobx';
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { log } from '@/framework/logger';
 import { navigation } from '@/framework/navigation';
@@ -78,9 +78,14 @@ export function HostedPageView({ id, title, source, rule, cancel }: HostedPageVi
       state.page?.close();
       if (!entry) return;
       // A screen opened over the page (a notification's) goes first; then the page closes.
-      state.closing = when(
+      state.closing = reaction(
         () => navigation.top?.id === entry.id,
-        () => navigation.back(result),
+        (onTop, _, self) => {
+          if (!onTop) return;
+          self.dispose();
+          navigation.back(result);
+        },
+        { fireImmediately: true },
       );
     },
     [entry],

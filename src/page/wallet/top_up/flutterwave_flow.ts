@@ -1,4 +1,4 @@
-import { deployment } from '@/constant/deployment';
+import { paymentDeployment } from '@/constant/payment_deployment';
 import { log } from '@/framework/logger';
 import { amountText } from '@/model/top_up_amount';
 import {
@@ -42,8 +42,8 @@ export const flutterWaveInitiatePayment: TopUpFlow = async (run) => {
       paymentOptions: 'ussd, card, barter, payattitude',
       redirectUrl: `${API.baseUrl}success`,
       customer: {
-        email: deployment().payments.placeholderEmail,
-        phoneNumber: deployment().payments.placeholderPhone,
+        email: paymentDeployment().placeholderEmail,
+        phoneNumber: paymentDeployment().placeholderPhone,
         name: 'demo',
       },
       customization: { title: 'Velora' },

@@ -1,3 +1,4 @@
+import { paymentDeployment } from '@/constant/payment_deployment';
 import { createElement } from 'react';
 import { deployment } from '@/constant/deployment';
 import { log } from '@/framework/logger';
@@ -38,7 +39,7 @@ export async function makePreference(
   try {
     const reply = await providerRequest({
       provider: 'MercadoPago',
-      url: `${deployment().payments.mercadoPagoApiBaseUrl}checkout/preferences`,
+      url: `${paymentDeployment().mercadoPagoApiBaseUrl}checkout/preferences`,
       method: 'POST',
       headers: { Authorization: `Bearer ${accessToken}` },
       json: preferenceOf(amount),

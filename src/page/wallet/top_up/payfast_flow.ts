@@ -1,5 +1,5 @@
+import { paymentDeployment } from '@/constant/payment_deployment';
 import { createElement } from 'react';
-import { deployment } from '@/constant/deployment';
 import { ShowToastDialog } from '@/constant/show_toast_dialog';
 import { log } from '@/framework/logger';
 import { navigation } from '@/framework/navigation';
@@ -29,7 +29,7 @@ const NO_BLOCK: PayFastBlock = {
 
 /** PayFast's process address: the sandbox's only for the exact text "true". */
 export function payFastProcessUrl(block: PayFastBlock): string {
-  const { payFastSandboxUrl, payFastProductionUrl } = deployment().payments;
+  const { payFastSandboxUrl, payFastProductionUrl } = paymentDeployment();
   return `${block.isSandboxEnabled === 'true' ? payFastSandboxUrl : payFastProductionUrl}eng/process`;
 }
 
@@ -46,7 +46,7 @@ export function payFastForm(amount: TopUpAmount, block: PayFastBlock): Record<st
     notify_url: block.notify_url,
     name_first: 'firstName',
     name_last: 'lastName',
-    email_address: deployment().payments.placeholderEmail,
+    email_address: paymentDeployment().placeholderEmail,
   };
 }
 

@@ -1,5 +1,5 @@
+import { paymentDeployment } from '@/constant/payment_deployment';
 import { createElement } from 'react';
-import { deployment } from '@/constant/deployment';
 import { ShowToastDialog } from '@/constant/show_toast_dialog';
 import { CAUGHT_FAILURE_TEXT } from '@/controller/wallet_controller';
 import { log } from '@/framework/logger';
@@ -40,11 +40,11 @@ export async function payStackURLGen(
   try {
     const reply = await providerRequest({
       provider: 'Paystack',
-      url: `${deployment().payments.paystackApiBaseUrl}transaction/initialize`,
+      url: `${paymentDeployment().paystackApiBaseUrl}transaction/initialize`,
       method: 'POST',
       headers: { Authorization: `Bearer ${secretKey}` },
       form: {
-        email: deployment().payments.placeholderEmail,
+        email: paymentDeployment().placeholderEmail,
         // Kobo as a whole number: Paystack refuses "1998.9999999999998".
         amount: String(amount.subunits),
         currency: PAY_STACK_CURRENCY,
@@ -75,7 +75,7 @@ export async function payStackVerifyTransaction(
 ): Promise<PayStackVerification> {
   const request = providerRequest({
     provider: 'Paystack',
-    url: `${deployment().payments.paystackApiBaseUrl}transaction/verify/${encodeURIComponent(charge.reference)}`,
+    url: `${paymentDeployment().paystackApiBaseUrl}transaction/verify/${encodeURIComponent(charge.reference)}`,
     method: 'GET',
     headers: { Authorization: `Bearer ${secretKey}` },
     secrets: [secretKey],

@@ -1,3 +1,4 @@
+import { paymentDeployment } from '@/constant/payment_deployment';
 import { log } from '@/framework/logger';
 import { isJsonObject } from '@/model/json_readers';
 import { GetPaymentTxtTokenModel } from '@/model/get_payment_txt_token_model';
@@ -7,7 +8,6 @@ import { type PaytmResult, paytmCheckout } from '@/platform/payments/paytm_gatew
 import { platform } from '@/platform/platform';
 import { API } from '@/service/api';
 import { tr } from '@/service/localization_service';
-import { deployment } from '@/constant/deployment';
 import { providerRequest, replyJson } from '@/service/provider_http';
 import { SnackColour, type TopUpFlow, type TopUpRun } from '@/page/wallet/top_up/top_up_run';
 
@@ -26,7 +26,7 @@ export function isPaytmSandbox(paytm: Paytm): boolean {
 
 /** Paytm's transaction-callback page for the order, on the host the sandbox rule picks. */
 export function paytmCallbackUrl(paytm: Paytm, orderId: string): string {
-  const { paytmStagingUrl, paytmProductionUrl } = deployment().payments;
+  const { paytmStagingUrl, paytmProductionUrl } = paymentDeployment();
   const host = isPaytmSandbox(paytm) ? paytmStagingUrl : paytmProductionUrl;
   return `${host}theia/paytmCallback?ORDER_ID=${orderId}`;
 }

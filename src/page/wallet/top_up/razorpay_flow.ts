@@ -1,4 +1,4 @@
-import { deployment } from '@/constant/deployment';
+import { paymentDeployment } from '@/constant/payment_deployment';
 import { ShowToastDialog } from '@/constant/show_toast_dialog';
 import { CAUGHT_FAILURE_TEXT } from '@/controller/wallet_controller';
 import { log, redact } from '@/framework/logger';
@@ -73,7 +73,7 @@ export function razorpayCheckoutOptions(
   amount: string,
   orderId: string,
 ): RazorpayCheckoutOptions {
-  const { placeholderPhone, placeholderEmail } = deployment().payments;
+  const { placeholderPhone, placeholderEmail } = paymentDeployment();
   return {
     key: run.settings.Razorpay?.key ?? '',
     amount,

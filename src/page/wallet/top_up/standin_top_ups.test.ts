@@ -1,3 +1,4 @@
+import { paymentDeployment } from '@/constant/payment_deployment';
 // The Stripe and Razorpay flows against the stand-in back end and its Stripe API: the requests
 // the app sends are the ones the stand-in takes, for the exact amount.
 import { describe, expect, it } from 'vitest';
@@ -15,7 +16,7 @@ async function driverPhone() {
   const settings = deployment();
   setDeployment({
     ...settings,
-    payments: { ...settings.payments, stripeApiBaseUrl: 'http://backend.test/providers/stripe/' },
+    payments: { ...paymentDeployment(), stripeApiBaseUrl: 'http://backend.test/providers/stripe/' },
   });
   API.resetForTests();
   const paymentSettings = await API.call<JsonObject>({

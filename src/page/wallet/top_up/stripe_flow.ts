@@ -1,4 +1,4 @@
-import { deployment } from '@/constant/deployment';
+import { paymentDeployment } from '@/constant/payment_deployment';
 import { log, redact } from '@/framework/logger';
 import { isJsonObject, type JsonObject } from '@/model/json_readers';
 import { StripePayFailedModel } from '@/model/stripe_pay_failed_model';
@@ -58,7 +58,7 @@ export async function createStripeIntent(
     await gateway.applySettings({ publishableKey, merchantIdentifier: MERCHANT });
     const reply = await providerRequest({
       provider: 'Stripe',
-      url: `${deployment().payments.stripeApiBaseUrl}v1/payment_intents`,
+      url: `${paymentDeployment().stripeApiBaseUrl}v1/payment_intents`,
       method: 'POST',
       headers: {
         Authorization: `Bearer ${strip.secret_key}`,

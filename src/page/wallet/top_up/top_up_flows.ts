@@ -3,6 +3,7 @@ import type { WalletController, WalletCredit } from '@/controller/wallet_control
 import { log } from '@/framework/logger';
 import type { JsonObject } from '@/model/json_readers';
 import type { TopUpAmount } from '@/model/top_up_amount';
+import { paymentAdapters } from '@/platform/payments/payment_adapters';
 import { showLoadingAlert, type LoadingAlert } from '@/page/wallet/top_up/top_up_loading';
 import {
   SnackColour,
@@ -100,6 +101,7 @@ export async function dispatchTopUp(start: TopUpStart): Promise<void> {
     }
     const run = runOf(gateway, start, loading);
     try {
+      await paymentAdapters();
       const flow = await flows[gateway]();
       await flow(run);
     } catch (error) {
