@@ -6,7 +6,6 @@ import { navigation } from '@/framework/navigation';
 import { isJsonObject } from '@/model/json_readers';
 import type { TopUpAmount } from '@/model/top_up_amount';
 import { MercadoPagoScreen } from '@/page/screens';
-import { preloadHostedPage } from '@/page/wallet/top_up/hosted_page_preload';
 import { SnackColour, type TopUpFlow } from '@/page/wallet/top_up/top_up_run';
 import { isWebAddress, mercadoPagoBackUrl } from '@/platform/hosted_page/return_addresses';
 import { providerRequest, replyJson } from '@/service/provider_http';
@@ -62,7 +61,6 @@ function checkoutAddress(answer: PreferenceAnswer): string | undefined {
 /** The Mercado Pago top-up: the preference, its checkout, then the credit. */
 export const mercadoPagoMakePayment: TopUpFlow = async (run) => {
   try {
-    preloadHostedPage(MercadoPagoScreen);
     const answer = await makePreference(
       run.amount,
       run.settings.Mercadopago?.accesstoken ?? 'null',

@@ -6,7 +6,6 @@ import { navigation } from '@/framework/navigation';
 import type { PayFast } from '@/model/payment_setting_model';
 import type { TopUpAmount } from '@/model/top_up_amount';
 import { PayFastScreen } from '@/page/screens';
-import { preloadHostedPage } from '@/page/wallet/top_up/hosted_page_preload';
 import { SnackColour, type TopUpFlow } from '@/page/wallet/top_up/top_up_run';
 import { TIMEOUT_MESSAGE } from '@/service/api';
 import { tr } from '@/service/localization_service';
@@ -76,7 +75,6 @@ function formAddress(amount: TopUpAmount, block: PayFastBlock): string {
 /** The PayFast top-up: the form's page in the PayFast screen, then the credit. */
 export const payFastPayment: TopUpFlow = async (run) => {
   try {
-    preloadHostedPage(PayFastScreen);
     const block = run.settings.PayFast ?? NO_BLOCK;
     let html: string;
     try {

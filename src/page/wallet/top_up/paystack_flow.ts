@@ -12,7 +12,6 @@ import {
 } from '@/model/pay_stack_url_model';
 import type { TopUpAmount } from '@/model/top_up_amount';
 import { PayStackScreen } from '@/page/screens';
-import { preloadHostedPage } from '@/page/wallet/top_up/hosted_page_preload';
 import { SnackColour, type TopUpFlow } from '@/page/wallet/top_up/top_up_run';
 import { GENERIC_MESSAGE, TIMEOUT_MESSAGE } from '@/service/api';
 import { providerRequest, ProviderTimeout, replyJson } from '@/service/provider_http';
@@ -101,7 +100,6 @@ export async function payStackVerifyTransaction(
 /** The Paystack top-up: initialise, the checkout page, the verify, then the credit. */
 export const payStackPayment: TopUpFlow = async (run) => {
   try {
-    preloadHostedPage(PayStackScreen);
     const block = run.settings.PayStack;
     const secretKey = block?.secret_key ?? 'null';
     const model = await payStackURLGen(run.amount, secretKey);
