@@ -17,8 +17,7 @@ export const PARCEL_DATE_SHEET_IDS = {
   submit: 'parcel-date-submit',
 } as const;
 
-// Ionic's own element, defined here: through the React wrappers its picker code would ride in the
-// start-up chunk with the wrappers.
+// Ionic's own element, defined with the search's code, which alone uses it.
 defineDatetime();
 
 declare module 'react' {
