@@ -147,15 +147,20 @@ describe('the profile photo step', () => {
     expect(Preferences.getString(PreferenceKeys.userData)).toBe(before);
   });
 
-  it('goes on without touching the record when "Success" carries no photo address', async () => {
+  it.each([
+    ['no data', null],
+    ['no photo_path', {}],
+    ['an empty photo_path', { photo_path: '' }],
+    ['a photo_path that is not text', { photo_path: 7 }],
+  ])('stays with the common message when "Success" carries %s', async (_case, data) => {
     const { picker, toasts, replyToUploads } = await openStep();
-    replyToUploads(() => jsonReply(200, { success: 'Success', error: null, data: null }));
+    replyToUploads(() => jsonReply(200, { success: 'Success', error: null, data }));
     picker.willPick('IMG_1.jpg');
     await pickFromGallery();
     const before = Preferences.getString(PreferenceKeys.userData);
     await pressNext();
-    await waitFor(() => expect(stackNames().at(-1)).toBe('DocumentVerifyScreen'));
-    expect(toasts).toEqual(['Uploaded!']);
+    await waitFor(() => expect(toasts).toEqual(['Something want wrong. Please try again later']));
+    expect(stackNames().at(-1)).toBe('AddProfilePhotoScreen');
     expect(Preferences.getString(PreferenceKeys.userData)).toBe(before);
     expect(Session.user()?.data?.photo_path).toBe('/media/drivers/103.svg');
   });

@@ -8,7 +8,7 @@ import {
   type PictureSource,
   pickPicture,
 } from '@/platform/media/picture_picker';
-import { API } from '@/service/api';
+import { API, GENERIC_MESSAGE } from '@/service/api';
 import { tr } from '@/service/localization_service';
 import { Session } from '@/utils/session';
 
@@ -77,19 +77,27 @@ export class AddPhotoController {
       ShowToastDialog.showToast(textOf(reply.error));
       return false;
     }
+    // A "Success" without the photo's address is as unreadable as any other broken reply.
+    const path = photoPathOf(reply.data);
+    if (path === undefined) {
+      log('AddPhotoController the reply has no photo_path', reply.data);
+      ShowToastDialog.showToast(GENERIC_MESSAGE);
+      return false;
+    }
     ShowToastDialog.showToast(UPLOADED);
-    storePhotoPath(reply.data);
+    storePhotoPath(path);
     return true;
   }
 }
 
-/** Replaces only `photo_path` of the cached record; a reply without one leaves it as it was. */
-function storePhotoPath(data: unknown): void {
+/** The uploaded photo's address of a reply's "data", when it carries one. */
+export function photoPathOf(data: unknown): string | undefined {
   const path = isJsonObject(data) ? data.photo_path : undefined;
-  if (typeof path !== 'string' || path === '') {
-    log('AddPhotoController the reply has no photo_path', data);
-    return;
-  }
+  return typeof path === 'string' && path !== '' ? path : undefined;
+}
+
+/** Replaces only `photo_path` of the cached record. */
+function storePhotoPath(path: string): void {
   const user = Session.user();
   if (!user?.data) return;
   user.data.photo_path = path;

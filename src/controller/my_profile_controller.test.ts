@@ -193,6 +193,23 @@ describe('the profile controller', () => {
     expect(stored().data.photo_path).toBe('http://backend.test/media/uploads/102_1_IMG_2.jpg');
   });
 
+  it('shows the common message, not "Upload successfully!", for "Success" without a photo address', async () => {
+    const { answer, picker, toasts } = await camilleSignedIn();
+    const controller = await started();
+    const before = controller.photoPath;
+    picker.willPick('IMG_2.jpg');
+    const picked = await controller.pickFile1('gallery');
+    if (picked.kind !== 'picked') throw new Error('nothing picked');
+    for (const data of [null, {}, { photo_path: '' }]) {
+      toasts.length = 0;
+      answer('update-user-photo', 200, { success: 'Success', error: null, data });
+      await controller.changePhoto(picked.picture);
+      expect(toasts).toEqual(['Something want wrong. Please try again later']);
+      expect(controller.photoPath).toBe(before);
+      expect(stored().data.photo_path).toBe(before);
+    }
+  });
+
   it('deletes the account: the store is emptied and the session ends', async () => {
     const { standIn, services, toasts } = await camilleSignedIn();
     const controller = await started();

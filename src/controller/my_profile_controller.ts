@@ -1,6 +1,7 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { Constant } from '@/constant/constant';
 import { ShowToastDialog } from '@/constant/show_toast_dialog';
+import { photoPathOf } from '@/controller/add_photo_controller';
 import { DashBoardController } from '@/controller/dash_board_controller';
 import { type Controller, controllers } from '@/framework/controller_registry';
 import { addSecret, log } from '@/framework/logger';
@@ -202,6 +203,12 @@ export class MyProfileController implements Controller {
     // "Uploaded!" only for an upload the back end took, never before its refusal.
     if (reply.success !== 'Success') {
       toastText(reply.error);
+      return;
+    }
+    // A "Success" without the photo's address is as unreadable as any other broken reply.
+    if (photoPathOf(reply.data) === undefined) {
+      log('MyUploadLogData the reply has no photo_path', reply.data);
+      ShowToastDialog.showToast(GENERIC_MESSAGE);
       return;
     }
     ShowToastDialog.showToast(tr('Uploaded!'));
