@@ -77,7 +77,7 @@ describe('a chat picture', () => {
 });
 
 describe('a chat video', () => {
-  it('is uploaded as "video", its thumbnail made from the download address and uploaded too', async () => {
+  it('is uploaded as "video", its thumbnail made from the compressed file and uploaded too', async () => {
     const container = await Constant.uploadChatVideoToFireStorage(video());
 
     expect(phone.mediaProcessing.videos.map((v) => v.options)).toEqual([
@@ -92,9 +92,12 @@ describe('a chat video', () => {
       bytes: new Uint8Array([0, 0, 0, 0x18, 0x66, 0x74, 0x79, 0x70]),
       contentType: 'video',
     });
-    expect(phone.mediaProcessing.thumbnails.map((t) => t.url)).toEqual([
-      `https://storage.test/${videoPath}`,
-    ]);
+    // The frame is read from the local file that went up, not from its download address.
+    const [madeOf] = phone.mediaProcessing.thumbnails;
+    expect(phone.mediaProcessing.thumbnails).toHaveLength(1);
+    expect(new Uint8Array(await (madeOf?.blob ?? new Blob()).arrayBuffer())).toEqual(
+      new Uint8Array([0, 0, 0, 0x18, 0x66, 0x74, 0x79, 0x70]),
+    );
     // The thumbnail is compressed like any picture.
     expect(phone.mediaProcessing.images.map((i) => i.options)).toEqual([
       { quality: 25, scalePercent: 70 },
@@ -111,20 +114,40 @@ describe('a chat video', () => {
 
   it('goes up as it came when the compressor makes nothing, its progress ending at the whole size', async () => {
     phone.mediaProcessing.compressedVideo = undefined;
+    const picked = video(2_500_000);
 
-    await Constant.uploadChatVideoToFireStorage(video(2_500_000));
+    await Constant.uploadChatVideoToFireStorage(picked);
 
     const videoPath = storedPaths().find((p) => p.startsWith('videos/')) ?? '';
     expect(phone.cloudStorage.files.get(videoPath)?.bytes.length).toBe(2_500_000);
     expect(loadingTexts().at(-1)).toBe('Uploading video 2500.00 /2500.00 KB');
+    expect(phone.mediaProcessing.thumbnails).toEqual([picked]);
   });
 
-  it('fails when its thumbnail cannot be made, after the video itself was stored', async () => {
+  it('goes up as it came, with its thumbnail, when the compressor fails', async () => {
+    phone.mediaProcessing.fail('compressVideo', new Error('User denied access to storage'));
+    const picked = video(3000);
+
+    const container = await Constant.uploadChatVideoToFireStorage(picked);
+
+    const videoPath = storedPaths().find((p) => p.startsWith('videos/')) ?? '';
+    const thumbnailPath = storedPaths().find((p) => p.startsWith('thumbnails/')) ?? '';
+    expect(phone.cloudStorage.files.get(videoPath)).toEqual({
+      bytes: new Uint8Array(3000).fill(7),
+      contentType: 'video',
+    });
+    expect(phone.mediaProcessing.thumbnails).toEqual([picked]);
+    expect(container.videoUrl.url).toBe(`https://storage.test/${videoPath}`);
+    expect(container.thumbnailUrl).toBe(`https://storage.test/${thumbnailPath}`);
+    expect(overlay.content).toBeUndefined();
+  });
+
+  it('fails when its thumbnail cannot be made, before anything is uploaded', async () => {
     phone.mediaProcessing.fail('videoThumbnail', new Error('no frame'));
 
     await expect(Constant.uploadChatVideoToFireStorage(video())).rejects.toThrow('no frame');
 
-    expect(storedPaths()).toEqual([expect.stringMatching(/^videos\//)]);
+    expect(phone.cloudStorage.uploads).toEqual([]);
     expect(overlay.content).toBeUndefined();
   });
 });
@@ -151,7 +174,6 @@ describe('a failed upload', () => {
     ['the picture upload', 'picture', (p) => p.cloudStorage.fail('upload')],
     ['the picture address', 'picture', (p) => p.cloudStorage.fail('downloadUrl')],
     ['the picture metadata', 'picture', (p) => p.cloudStorage.fail('contentType')],
-    ['the video compression', 'video', (p) => p.mediaProcessing.fail('compressVideo')],
     ['the video upload', 'video', (p) => p.cloudStorage.fail('upload')],
     ['the video address', 'video', (p) => p.cloudStorage.fail('downloadUrl')],
     ['the video metadata', 'video', (p) => p.cloudStorage.fail('contentType')],

@@ -1,4 +1,5 @@
 import { ChatVideoContainer, Url } from '@/model/chat_url';
+import { log } from '@/framework/logger';
 import { overlay } from '@/framework/overlay';
 import { cloudStorage, type UploadProgress } from '@/platform/cloud_storage/cloud_storage';
 import type { MediaFile } from '@/platform/media/media_file';
@@ -18,14 +19,17 @@ export async function compressImage(file: MediaFile): Promise<MediaFile> {
   return (await mediaProcessing()).compressImage(file, { quality: 25, scalePercent: 70 });
 }
 
-/** The video at 24 frames per second with its sound; the file as it came when none was made. */
+/**
+ * The video at 24 frames per second with its sound; the file as it came when none was made,
+ * also when the compressor failed (a refused storage permission, a format it can't read).
+ */
 export async function _compressVideo(file: MediaFile): Promise<MediaFile> {
-  const compressed = await (
-    await mediaProcessing()
-  ).compressVideo(file, {
-    fps: 24,
-    keepSound: true,
-  });
+  let compressed: MediaFile | undefined;
+  try {
+    compressed = await (await mediaProcessing()).compressVideo(file, { fps: 24, keepSound: true });
+  } catch (error) {
+    log('Constant _compressVideo', error);
+  }
   return compressed && compressed.blob.size > 0 ? compressed : file;
 }
 
@@ -61,15 +65,16 @@ export async function uploadChatImageToFireStorage(file: MediaFile): Promise<Url
 }
 
 /**
- * Compresses and uploads a chat video, then makes its thumbnail from the stored video and
- * uploads that too. A thumbnail that can't be made fails the whole upload, though the video
- * itself is stored by then.
+ * Compresses a chat video and makes its thumbnail from the file that will go up (the phone's
+ * frame reader can't open a download address), then uploads both. A thumbnail that can't be
+ * made fails the whole upload before anything is stored.
  */
 export async function uploadChatVideoToFireStorage(file: MediaFile): Promise<ChatVideoContainer> {
   overlay.showLoading('Uploading video');
   try {
     const path = newPath('videos', 'mp4');
     const compressed = await _compressVideo(file);
+    const thumbnail = await (await mediaProcessing()).videoThumbnail(compressed);
     await (
       await cloudStorage()
     ).upload(path, compressed.blob, {
@@ -77,7 +82,6 @@ export async function uploadChatVideoToFireStorage(file: MediaFile): Promise<Cha
       onProgress: (progress) => overlay.showLoading(progressText('Uploading video', progress)),
     });
     const { url, contentType } = await addressOf(path);
-    const thumbnail = await (await mediaProcessing()).videoThumbnail({ url, file: compressed });
     const thumbnailUrl = await uploadVideoThumbnailToFireStorage(thumbnail);
     return new ChatVideoContainer(new Url(contentType || 'video', url), thumbnailUrl);
   } finally {

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   type ConversationArguments,
   ConversationController,
+  type MediaAction,
 } from '@/controller/conversation_controller';
 import { setLogSink } from '@/framework/logger';
 import { overlay } from '@/framework/overlay';
@@ -266,22 +267,40 @@ describe('media', () => {
     expect(overlay.content).toBeUndefined();
   });
 
-  it('records a video with the camera and sends it with its thumbnail', async () => {
-    const controller = await started();
-    await controller.sendMedia('cameraVideo');
-    expect(phone.videoPicker.asked).toEqual(['camera']);
-    const paths = phone.cloudStorage.uploads.map((u) => u.path);
-    expect(paths).toEqual([
-      expect.stringMatching(/^videos\/.+\.mp4$/),
-      expect.stringMatching(/^thumbnails\/.+\.png$/),
-    ]);
-    expect(thread()[0]?.data).toMatchObject({
-      message: 'Sent an video',
-      videoThumbnail: `https://storage.test/${paths[1]}`,
-      url: { mime: 'video', url: `https://storage.test/${paths[0]}`, videoThumbnail: null },
-      type: 'video',
-    });
-  });
+  it.each<[string, MediaAction, string, () => void, number]>([
+    ['records a video with the camera', 'cameraVideo', 'camera', () => undefined, 8],
+    [
+      'sends a gallery video the compressor failed on as it was picked',
+      'galleryVideo',
+      'gallery',
+      () => phone.mediaProcessing.fail('compressVideo'),
+      12,
+    ],
+  ])(
+    '%s, in one message with the video and its thumbnail',
+    async (_case, action, source, arrange, size) => {
+      const controller = await started();
+      arrange();
+      await controller.sendMedia(action);
+      await settle();
+      expect(phone.videoPicker.asked).toEqual([source]);
+      const paths = phone.cloudStorage.uploads.map((u) => u.path);
+      expect(paths).toEqual([
+        expect.stringMatching(/^videos\/.+\.mp4$/),
+        expect.stringMatching(/^thumbnails\/.+\.png$/),
+      ]);
+      expect(phone.cloudStorage.uploads[0]?.size).toBe(size);
+      expect(thread()).toHaveLength(1);
+      expect(summaries()).toHaveLength(1);
+      expect(thread()[0]?.data).toMatchObject({
+        message: 'Sent an video',
+        videoThumbnail: `https://storage.test/${paths[1]}`,
+        url: { mime: 'video', url: `https://storage.test/${paths[0]}`, videoThumbnail: null },
+        type: 'video',
+      });
+      expect(pushes()).toHaveLength(1);
+    },
+  );
 
   it.each([
     ['a cancelled picture', 'cameraImage', () => picker.willCancel()],

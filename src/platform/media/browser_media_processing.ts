@@ -46,8 +46,8 @@ export async function firstFrame(blob: Blob): Promise<Blob> {
 }
 
 /**
- * The browser has no video compressor: a video is sent as it came. Its thumbnail is drawn from
- * the file itself, which the browser already has, rather than downloaded again.
+ * The browser has no video compressor: a video is sent as it came, its thumbnail drawn from the
+ * file in a video element.
  */
 export class BrowserMediaProcessing implements MediaProcessing {
   compressImage(file: MediaFile, options: ImageCompression): Promise<MediaFile> {
@@ -58,8 +58,8 @@ export class BrowserMediaProcessing implements MediaProcessing {
     return undefined;
   }
 
-  async videoThumbnail(video: { url: string; file: MediaFile }): Promise<MediaFile> {
-    const blob = await firstFrame(video.file.blob);
-    return { blob, fileName: withExtension(video.file.fileName, 'png') };
+  async videoThumbnail(video: MediaFile): Promise<MediaFile> {
+    const blob = await firstFrame(video.blob);
+    return { blob, fileName: withExtension(video.fileName, 'png') };
   }
 }

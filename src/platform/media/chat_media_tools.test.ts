@@ -1,18 +1,34 @@
 import type * as CameraModule from '@capacitor/camera';
 import type * as CoreModule from '@capacitor/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Constant } from '@/constant/constant';
+import type * as CanvasModule from '@/platform/media/canvas_image_compressor';
 import { scaledSize } from '@/platform/media/canvas_image_compressor';
+import type { MediaFile } from '@/platform/media/media_file';
+import { installMediaProcessing } from '@/platform/media/media_processing';
 import { pickVideo, installVideoPicker } from '@/platform/media/video_picker';
+import { settle } from '@/test/ride_backend';
+import { installTestPlatform, type TestPlatform } from '@/test/test_platform';
 
 const plugins = vi.hoisted(() => ({
   edit: vi.fn(),
   thumbnail: vi.fn(),
+  addListener: vi.fn(),
   recordVideo: vi.fn(),
   chooseFromGallery: vi.fn(),
   pickVideos: vi.fn(),
 }));
 vi.mock('@whiteguru/capacitor-plugin-video-editor', () => ({
-  VideoEditor: { edit: plugins.edit, thumbnail: plugins.thumbnail },
+  VideoEditor: {
+    edit: plugins.edit,
+    thumbnail: plugins.thumbnail,
+    addListener: plugins.addListener,
+  },
+}));
+// The thumbnail is compressed like any picture, on a canvas the test environment lacks.
+vi.mock('@/platform/media/canvas_image_compressor', async (original) => ({
+  ...(await original<typeof CanvasModule>()),
+  compressOnCanvas: async (file: MediaFile) => file,
 }));
 vi.mock('@capacitor/camera', async (original) => ({
   ...(await original<typeof CameraModule>()),
@@ -26,11 +42,27 @@ vi.mock('@capacitor/core', async (original) => ({
   Capacitor: { convertFileSrc: (path: string) => `http://localhost/_capacitor_file_${path}` },
 }));
 
+let phone: TestPlatform;
 let fetched: string[];
+let progressListeners: ((info: { progress: number }) => void)[];
+let removedListeners: number;
 
-beforeEach(() => {
+beforeEach(async () => {
+  phone = await installTestPlatform();
   for (const mock of Object.values(plugins)) mock.mockReset();
   fetched = [];
+  progressListeners = [];
+  removedListeners = 0;
+  plugins.addListener.mockImplementation(
+    (_event: string, listener: (info: { progress: number }) => void) => {
+      progressListeners.push(listener);
+      return Promise.resolve({
+        remove: async () => {
+          removedListeners += 1;
+        },
+      });
+    },
+  );
   vi.stubGlobal(
     'fetch',
     vi.fn(async (url: string) => {
@@ -100,16 +132,124 @@ describe('the phone video tools', () => {
     expect(await (await tools()).compressVideo(file, { fps: 24, keepSound: true })).toBeUndefined();
   });
 
-  it('takes the thumbnail from the first frame at the download address', async () => {
+  it('takes the thumbnail from the first frame of the local file', async () => {
     plugins.thumbnail.mockResolvedValue({
       file: { name: 'TH_1.jpg', path: 'file:///cache/TH_1.jpg', type: 'image/jpeg', size: 3 },
     });
-    const url = 'https://storage.test/videos/1.mp4';
 
-    const thumbnail = await (await tools()).videoThumbnail({ url, file: phoneVideo });
+    const thumbnail = await (await tools()).videoThumbnail(phoneVideo);
 
-    expect(plugins.thumbnail).toHaveBeenCalledWith({ path: url, at: 0 });
-    expect(thumbnail.fileName).toBe('TH_1.jpg');
+    expect(plugins.thumbnail).toHaveBeenCalledWith({ path: '/data/user/0/cache/VID_1.mp4', at: 0 });
+    expect(fetched).toEqual(['http://localhost/_capacitor_file_file:///cache/TH_1.jpg']);
+    expect(thumbnail).toMatchObject({ fileName: 'TH_1.jpg', path: 'file:///cache/TH_1.jpg' });
+  });
+});
+
+describe('a chat video sent from the phone', () => {
+  const GALLERY = '/storage/emulated/0/DCIM/Camera/VID_20261230_181502.mp4';
+  const RECORDED = '/data/user/0/com.velora.driver/cache/VID_20270104_093011.mp4';
+  const COMPRESSED = 'file:///data/user/0/com.velora.driver/cache/VID_20270104_093020_1.mp4';
+  const THUMBNAIL = 'file:///data/user/0/com.velora.driver/cache/TH_20270104_093021_1.jpg';
+
+  beforeEach(async () => {
+    const { NativeMediaProcessing } = await import('@/platform/media/native_media_processing');
+    installMediaProcessing(async () => new NativeMediaProcessing());
+    plugins.thumbnail.mockResolvedValue({
+      file: { name: 'TH_1.jpg', path: THUMBNAIL, type: 'image/jpeg', size: 3 },
+    });
+  });
+
+  const picked = (path: string | undefined): MediaFile => ({
+    blob: new Blob([new Uint8Array(10).fill(5)], { type: 'video/mp4' }),
+    fileName: 'VID_1.mp4',
+    path,
+  });
+  const stored = (folder: string) =>
+    [...phone.cloudStorage.files].find(([path]) => path.startsWith(folder))?.[1];
+  const thumbnailPaths = () => plugins.thumbnail.mock.calls.map(([options]) => options.path);
+
+  it.each([
+    [
+      'a gallery video the compressor was refused (storage permission denied)',
+      GALLERY,
+      () => plugins.edit.mockRejectedValue(new Error('User denied access to storage')),
+      GALLERY,
+      10,
+    ],
+    [
+      'a recorded video the compressor made nothing of',
+      RECORDED,
+      () =>
+        plugins.edit.mockResolvedValue({ file: { name: 'VID_2.mp4', path: COMPRESSED, size: 0 } }),
+      RECORDED,
+      10,
+    ],
+    [
+      'a compressed video',
+      RECORDED,
+      () =>
+        plugins.edit.mockResolvedValue({ file: { name: 'VID_2.mp4', path: COMPRESSED, size: 3 } }),
+      COMPRESSED,
+      3,
+    ],
+  ])(
+    '%s gets its thumbnail from the local file that goes up',
+    async (_case, path, arrange, framed, size) => {
+      arrange();
+
+      const container = await Constant.uploadChatVideoToFireStorage(picked(path));
+
+      expect(plugins.edit).toHaveBeenCalledWith({ path, transcode: { fps: 24 } });
+      expect(thumbnailPaths()).toEqual([framed]);
+      expect(stored('videos/')?.bytes.length).toBe(size);
+      expect(stored('thumbnails/')).toBeDefined();
+      expect(container.thumbnailUrl).toMatch(/^https:\/\/storage\.test\/thumbnails\//);
+      expect(removedListeners).toBe(1);
+    },
+  );
+
+  it('gives up a transcode that stops reporting for a minute and sends the video as picked', async () => {
+    plugins.edit.mockReturnValue(new Promise(() => undefined));
+
+    const upload = Constant.uploadChatVideoToFireStorage(picked(RECORDED));
+    await vi.waitFor(() => expect(progressListeners).toHaveLength(1));
+    phone.clock.advance(50_000);
+    progressListeners[0]?.({ progress: 0.4 });
+    phone.clock.advance(59_000);
+    await settle();
+    expect(plugins.thumbnail).not.toHaveBeenCalled();
+    phone.clock.advance(1_000);
+
+    await upload;
+    expect(thumbnailPaths()).toEqual([RECORDED]);
+    expect(stored('videos/')?.bytes.length).toBe(10);
+  });
+
+  it.each([
+    ['the frame reader fails', RECORDED, [RECORDED]],
+    ['the video has no path on the phone', undefined, []],
+    ['its path is a web address', 'http://localhost/_capacitor_file_/x/VID_1.mp4', []],
+  ])('uploads nothing when %s', async (_case, path, asked) => {
+    plugins.edit.mockResolvedValue({ file: { name: 'VID_2.mp4', path: COMPRESSED, size: 0 } });
+    plugins.thumbnail.mockRejectedValue(new Error('Cannot read the video'));
+
+    await expect(Constant.uploadChatVideoToFireStorage(picked(path))).rejects.toThrow();
+
+    expect(thumbnailPaths()).toEqual(asked);
+    expect(phone.cloudStorage.uploads).toEqual([]);
+  });
+
+  it('uploads nothing when the frame reader has not answered in a minute', async () => {
+    plugins.edit.mockResolvedValue({ file: { name: 'VID_2.mp4', path: COMPRESSED, size: 0 } });
+    plugins.thumbnail.mockReturnValue(new Promise(() => undefined));
+
+    const upload = Constant.uploadChatVideoToFireStorage(picked(RECORDED));
+    const failed = expect(upload).rejects.toThrow('the video gave no picture in time');
+    await vi.waitFor(() => expect(plugins.thumbnail).toHaveBeenCalled());
+    phone.clock.advance(60_000);
+
+    await failed;
+    expect(phone.cloudStorage.uploads).toEqual([]);
   });
 });
 

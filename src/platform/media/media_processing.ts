@@ -16,10 +16,16 @@ export interface VideoCompression {
 export interface MediaProcessing {
   /** A new, smaller picture. */
   compressImage(file: MediaFile, options: ImageCompression): Promise<MediaFile>;
-  /** A new, smaller video at the compressor's default quality; undefined when it made none. */
+  /**
+   * A new, smaller video at the compressor's default quality; undefined when it made none. A
+   * compressor that fails or stops answering rejects, never keeps the caller waiting.
+   */
   compressVideo(file: MediaFile, options: VideoCompression): Promise<MediaFile | undefined>;
-  /** A picture of the first frame, made from the uploaded video's address or from its file. */
-  videoThumbnail(video: { url: string; file: MediaFile }): Promise<MediaFile>;
+  /**
+   * A picture of the first frame, made from the video file itself before anything is uploaded:
+   * the phone's frame reader opens local files only, not download addresses.
+   */
+  videoThumbnail(video: MediaFile): Promise<MediaFile>;
 }
 
 export type MediaProcessingSource = () => Promise<MediaProcessing>;

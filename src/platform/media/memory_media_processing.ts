@@ -16,7 +16,8 @@ const PNG_HEAD = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 export class MemoryMediaProcessing implements MediaProcessing {
   readonly images: { file: MediaFile; options: ImageCompression }[] = [];
   readonly videos: { file: MediaFile; options: VideoCompression }[] = [];
-  readonly thumbnails: { url: string; file: MediaFile }[] = [];
+  /** The files each thumbnail was made of. */
+  readonly thumbnails: MediaFile[] = [];
   /** The bytes of every compressed video; undefined: it makes nothing. */
   compressedVideo: Uint8Array | undefined = new Uint8Array([0, 0, 0, 0x18, 0x66, 0x74, 0x79, 0x70]);
   private readonly failures = new Map<Tool, Error>();
@@ -47,12 +48,12 @@ export class MemoryMediaProcessing implements MediaProcessing {
     };
   }
 
-  async videoThumbnail(video: { url: string; file: MediaFile }): Promise<MediaFile> {
+  async videoThumbnail(video: MediaFile): Promise<MediaFile> {
     this.thumbnails.push(video);
     this.check('videoThumbnail');
     return {
       blob: new Blob([new Uint8Array(PNG_HEAD)], { type: 'image/png' }),
-      fileName: withExtension(video.file.fileName, 'png'),
+      fileName: withExtension(video.fileName, 'png'),
     };
   }
 
