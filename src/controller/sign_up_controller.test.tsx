@@ -138,6 +138,12 @@ describe('the sign-up reply', () => {
       'Check your details',
       'tok-106-abcd',
     ],
+    ...['10.5', 'abc', null].map((id) => [
+      `a "success" whose id is ${JSON.stringify(id)} stores nothing and shows the failure`,
+      replyWith(200, { success: 'success', error: null, data: { id, accesstoken: 'tok-x-abcd' } }),
+      '"id" must be a whole number',
+      '',
+    ]),
     [
       'a refusal shows its error',
       replyWith(200, { success: 'Failed', error: 'This email is already registered' }),

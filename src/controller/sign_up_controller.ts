@@ -2,7 +2,7 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import { ShowToastDialog } from '@/constant/show_toast_dialog';
 import { log } from '@/framework/logger';
 import type { SignUpRequest } from '@/model/account_requests';
-import { asJsonObject, textOf } from '@/model/json_readers';
+import { asJsonObject, JsonReadError, textOf } from '@/model/json_readers';
 import { UserModel } from '@/model/user_model';
 import { API } from '@/service/api';
 import { Session } from '@/utils/session';
@@ -29,8 +29,11 @@ export class SignUpController {
         // The reply carries the new token, so only a fixed line goes to the debug output.
         log('SignUpController signUp reply');
         const data = asJsonObject(reply.data, 'the sign-up reply\'s "data"');
+        const user = UserModel.fromJson(reply);
+        // The whole reply is read before anything is stored, so a broken one leaves no token.
+        if (user.success === 'success') checkAccountId(user);
         Session.storeToken(textOf(data.accesstoken));
-        return UserModel.fromJson(reply);
+        return user;
       },
     });
   }
@@ -65,7 +68,11 @@ export class SignUpController {
 
 /** A registration's session; no "isLogin" until the registration steps are done. */
 export function storeRegistration(user: UserModel): void {
-  const id = user.data?.id ?? '';
-  if (!/^-?\d+$/.test(id)) throw new Error('the account id is not a whole number');
+  checkAccountId(user);
   Session.storeRegistration(user);
+}
+
+function checkAccountId(user: UserModel): void {
+  const id = user.data?.id ?? '';
+  if (!/^-?\d+$/.test(id)) throw new JsonReadError('"id" must be a whole number', 'id');
 }
