@@ -5,17 +5,6 @@ const config: CapacitorConfig = {
   appName: 'tamsor Driver',
   webDir: 'dist',
   android: { allowMixedContent: false },
-  // The payment checkouts that run inside the app's web view load their bank and card steps
-  // from these hosts; any other address still leaves for the system browser.
-  server: {
-    allowNavigation: [
-      'checkout.flutterwave.com',
-      '*.flutterwave.com',
-      'securegw.paytm.in',
-      'securegw-stage.paytm.in',
-      '*.paypal.com',
-    ],
-  },
   plugins: {
     // Back-end calls go through the native HTTP stack: no CORS in the web view.
     CapacitorHttp: { enabled: true },

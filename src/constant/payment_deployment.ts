@@ -9,6 +9,10 @@ export interface PaymentDeployment {
   payFastProductionUrl: string;
   paytmStagingUrl: string;
   paytmProductionUrl: string;
+  /** PayPal's REST interface, live and sandbox. */
+  paypalApiBaseUrl: string;
+  paypalSandboxApiBaseUrl: string;
+  flutterwaveApiBaseUrl: string;
   /** Where the browser run's checkout pages are served (the stand-in); empty on the phone. */
   devCheckoutUrl: string;
   /** The e-mail address and phone number the checkouts are prefilled with (not the driver's). */
@@ -40,6 +44,13 @@ export function readPaymentDeployment(env: Env): PaymentDeployment {
     ),
     paytmProductionUrl: slashed(
       read(env, 'VITE_PAYTM_PRODUCTION_URL', 'https://securegw.paytm.in/'),
+    ),
+    paypalApiBaseUrl: slashed(read(env, 'VITE_PAYPAL_API_BASE_URL', 'https://api-m.paypal.com/')),
+    paypalSandboxApiBaseUrl: slashed(
+      read(env, 'VITE_PAYPAL_SANDBOX_API_BASE_URL', 'https://api-m.sandbox.paypal.com/'),
+    ),
+    flutterwaveApiBaseUrl: slashed(
+      read(env, 'VITE_FLUTTERWAVE_API_BASE_URL', 'https://api.flutterwave.com/'),
     ),
     devCheckoutUrl: read(env, 'VITE_DEV_CHECKOUT_URL', ''),
     placeholderEmail: read(env, 'VITE_PAYMENT_PLACEHOLDER_EMAIL', 'wallet-topup@velora.example'),

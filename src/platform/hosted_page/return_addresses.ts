@@ -75,3 +75,45 @@ export function mercadoPagoReturn(address: string, baseUrl: string): MercadoPago
   const basePath = base.pathname.endsWith('/') ? base.pathname : `${base.pathname}/`;
   return MERCADO_PAGO_RETURNS.find((outcome) => url.pathname === `${basePath}payment/${outcome}`);
 }
+
+/**
+ * The query of `address` when it is the page `target` names (same scheme, host, port and path),
+ * whatever query either carries; nothing for any other address.
+ */
+export function returnQuery(address: string, target: string): URLSearchParams | undefined {
+  let url: URL;
+  let page: URL;
+  try {
+    url = new URL(address);
+    page = new URL(target);
+  } catch {
+    return undefined;
+  }
+  if (!isWebAddress(address) || url.protocol !== page.protocol || url.host !== page.host) {
+    return undefined;
+  }
+  return url.pathname === page.pathname ? url.searchParams : undefined;
+}
+
+/** Where PayPal sends the browser back: the back end's own success and failure pages. */
+export interface PayPalAddresses {
+  returnUrl: string;
+  cancelUrl: string;
+}
+
+export function payPalAddresses(baseUrl: string): PayPalAddresses {
+  return { returnUrl: `${baseUrl}payment/success`, cancelUrl: `${baseUrl}payment/failure` };
+}
+
+export type PayPalReturn = 'approved' | 'cancelled';
+
+/** One of the two pages, for this order: PayPal appends the order id as "token". */
+export function payPalReturn(
+  address: string,
+  addresses: PayPalAddresses,
+  orderId: string,
+): PayPalReturn | undefined {
+  if (returnQuery(address, addresses.returnUrl)?.get('token') === orderId) return 'approved';
+  if (returnQuery(address, addresses.cancelUrl)?.get('token') === orderId) return 'cancelled';
+  return undefined;
+}

@@ -5,7 +5,7 @@ import { installPaytmCheckout } from '@/platform/payments/paytm_gateway';
 import { installRazorpayGateway } from '@/platform/payments/razorpay_gateway';
 import { installStripeGateway } from '@/platform/payments/stripe_gateway';
 
-/** The phone's payments: each gateway's SDK or script loads when the driver pays with it. */
+/** The phone's payments: each gateway's adapter loads when the driver pays with it. */
 export function installDevicePayments(): void {
   installStripeGateway(() =>
     import('@/platform/payments/capacitor_stripe_gateway').then(
@@ -17,7 +17,8 @@ export function installDevicePayments(): void {
       (m) => new m.CapacitorRazorpayGateway(),
     ),
   );
-  // Paytm's, PayPal's and Flutterwave's JS checkouts, full screen in the app's web view.
+  // Paytm's, PayPal's and Flutterwave's hosted checkouts, in the in-app browser below: none of
+  // their pages or scripts is loaded into the app's own web view, which holds the bridge.
   installPaytmCheckout(() =>
     import('@/platform/payments/paytm_gateway_device').then((m) => new m.DevicePaytmCheckout()),
   );

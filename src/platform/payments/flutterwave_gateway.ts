@@ -1,6 +1,8 @@
 /** The standard checkout's charge request. */
 export interface FlutterwaveChargeRequest {
   publicKey: string;
+  /** Makes the hosted payment link and verifies the payment on the phone; "null" when unset. */
+  secretKey: string;
   txRef: string;
   /** Decimal text ("10.5"). */
   amount: string;
@@ -9,6 +11,7 @@ export interface FlutterwaveChargeRequest {
   redirectUrl: string;
   customer: { email: string; phoneNumber: string; name: string };
   customization: { title: string };
+  /** Test keys and test payments only: a live key is refused, and a test key when it is off. */
   isTestMode: boolean;
 }
 

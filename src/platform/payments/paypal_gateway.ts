@@ -3,6 +3,8 @@ export interface PayPalSetUp {
   /** The payment return scheme. */
   returnUrl: string;
   clientId: string;
+  /** The REST app's secret: the phone makes and captures the order itself. */
+  clientSecret: string;
   environment: 'live' | 'sandbox';
   currency: string;
   /** The SDK's own debug output. */

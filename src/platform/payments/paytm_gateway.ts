@@ -6,6 +6,8 @@ export interface PaytmTransaction {
   /** The amount with at least one decimal ("100.0", "10.5"). */
   amount: string;
   txnToken: string;
+  /** The back end's checksum of the merchant id and order id: signs the status request. */
+  checksum: string;
   callbackUrl: string;
   isStaging: boolean;
   restrictAppInvoke: boolean;

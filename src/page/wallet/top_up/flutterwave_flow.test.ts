@@ -51,6 +51,7 @@ describe('the Flutterwave top-up', () => {
       const open = await services.flutterwave.opened.next();
       expect(open.request).toEqual({
         publicKey: 'FLWPUBK_TEST-public',
+        secretKey: 'FLWSECK_TEST-secret',
         txRef: expect.stringMatching(/^AndroidRef2026/) as string,
         amount,
         currency: 'NGN',

@@ -36,6 +36,7 @@ export const flutterWaveInitiatePayment: TopUpFlow = async (run) => {
     const checkout = await flutterwaveCheckout();
     result = await checkout.charge({
       publicKey: flutterWave.public_key,
+      secretKey: flutterWave.secret_key,
       txRef,
       amount: amountText(run.amount.subunits, 0),
       currency: 'NGN',

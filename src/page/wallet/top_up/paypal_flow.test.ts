@@ -60,6 +60,7 @@ describe('the PayPal set-up', () => {
       expect(order.setUp).toEqual({
         returnUrl: 'com.velora.driver://paypalpay',
         clientId: 'client-id-42',
+        clientSecret: 'pp-secret',
         environment,
         currency: 'USD',
         debug,

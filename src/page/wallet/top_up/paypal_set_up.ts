@@ -14,6 +14,7 @@ export function payPalSetUp(settings: PaymentSettingModel): PayPalSetUp | undefi
   return {
     returnUrl: deployment().paymentReturnScheme,
     clientId: payPal.app_id,
+    clientSecret: payPal.secret_key,
     environment: payPal.isLive === 'true' ? 'live' : 'sandbox',
     // The purchase units are in dollars: an order in another currency than its set-up is refused.
     currency: UNIT_CURRENCY,

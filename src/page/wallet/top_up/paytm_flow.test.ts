@@ -144,6 +144,7 @@ describe('the Paytm top-up', () => {
         orderId: ORDER_ID,
         amount,
         txnToken: 'TXN-TOKEN-1',
+        checksum: 'CHECKSUM-1',
         callbackUrl: callback,
         isStaging: staging,
         restrictAppInvoke: true,

@@ -127,6 +127,7 @@ export async function _startTransaction(
   orderId: string,
   txnToken: string,
   amount: string,
+  checksum: string,
 ): Promise<void> {
   let result: PaytmResult;
   try {
@@ -136,6 +137,7 @@ export async function _startTransaction(
       orderId,
       amount,
       txnToken,
+      checksum,
       callbackUrl: paytmCallbackUrl(paytm, orderId),
       isStaging: isPaytmSandbox(paytm),
       restrictAppInvoke: true,
@@ -175,8 +177,9 @@ export const getPaytmCheckSum: TopUpFlow = async (run) => {
   const orderId = String(platform().clock.now() * 1000);
   const amount = amountText(run.amount.subunits, 1);
   let token: GetPaymentTxtTokenModel | undefined;
+  let checkSum: string;
   try {
-    const checkSum = await getCheckSum(paytm, orderId);
+    checkSum = await getCheckSum(paytm, orderId);
     const status = await verifyCheckSum(paytm, checkSum, orderId);
     if (status !== true && status !== 'true') {
       throw new PaytmStepFailure('the checksum did not verify');
@@ -192,5 +195,5 @@ export const getPaytmCheckSum: TopUpFlow = async (run) => {
     showFailure(run);
     return;
   }
-  await _startTransaction(run, paytm, orderId, txnToken, amount);
+  await _startTransaction(run, paytm, orderId, txnToken, amount, checkSum);
 };
