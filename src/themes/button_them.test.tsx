@@ -1,7 +1,9 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { ButtonThem } from '@/themes/button_them';
 import { Colors } from '@/themes/constant_colors';
+import { PendingAction, PendingActionGroup } from '@/themes/pending_action';
 
 const base = { bgColor: 0xff1e88e5, txtColor: Colors.white, title: 'log in' };
 
@@ -109,5 +111,87 @@ describe('taps', () => {
     const { rerender } = render(build({ onPress: vi.fn(), busy: true }));
     rerender(build({ onPress: vi.fn(), busy: false }));
     expect(screen.getByTestId('btn')).not.toHaveAttribute('aria-busy', 'true');
+  });
+});
+
+describe('an action that returns a promise', () => {
+  function deferred() {
+    let settle: { resolve: () => void; reject: (e: Error) => void } = {
+      resolve: () => undefined,
+      reject: () => undefined,
+    };
+    const promise = new Promise<void>((resolve, reject) => (settle = { resolve, reject }));
+    return { promise, ...settle };
+  }
+
+  it.each([
+    ['resolves', (d: ReturnType<typeof deferred>) => d.resolve()],
+    ['fails', (d: ReturnType<typeof deferred>) => d.reject(new Error('offline'))],
+  ])('keeps the button busy and deaf until it %s', async (_case, settle) => {
+    const runs: ReturnType<typeof deferred>[] = [];
+    const onPress = vi.fn(() => {
+      const d = deferred();
+      runs.push(d);
+      return d.promise;
+    });
+    render(ButtonThem.buildButton({ ...base, onPress, testId: 'btn' }));
+    const button = screen.getByTestId('btn');
+    fireEvent.click(button);
+    fireEvent.click(button);
+    expect(onPress).toHaveBeenCalledTimes(1);
+    expect(button).toHaveAttribute('aria-busy', 'true');
+
+    await act(async () => {
+      settle(runs[0]!);
+      await runs[0]!.promise.catch(() => undefined);
+    });
+    expect(button).toHaveAttribute('aria-busy', 'false');
+    fireEvent.click(button);
+    expect(onPress).toHaveBeenCalledTimes(2);
+  });
+
+  it('lets a plain action run on every tap', () => {
+    const onPress = vi.fn();
+    render(ButtonThem.buildButton({ ...base, onPress, testId: 'btn' }));
+    fireEvent.click(screen.getByTestId('btn'));
+    fireEvent.click(screen.getByTestId('btn'));
+    expect(onPress).toHaveBeenCalledTimes(2);
+    expect(screen.getByTestId('btn')).toHaveAttribute('aria-busy', 'false');
+  });
+
+  it('holds every button of a group while one runs', async () => {
+    const running = deferred();
+    const yes = vi.fn(() => running.promise);
+    const no = vi.fn();
+    function Group() {
+      const [gate] = useState(() => new PendingAction());
+      return (
+        <PendingActionGroup.Provider value={gate}>
+          {ButtonThem.buildButton({ ...base, title: 'Yes', onPress: yes, testId: 'yes' })}
+          {ButtonThem.buildBorderButton({
+            ...base,
+            title: 'No',
+            borderColor: Colors.black,
+            btnHeight: 40,
+            onPress: no,
+            testId: 'no',
+          })}
+        </PendingActionGroup.Provider>
+      );
+    }
+    render(<Group />);
+    fireEvent.click(screen.getByTestId('yes'));
+    fireEvent.click(screen.getByTestId('no'));
+    fireEvent.click(screen.getByTestId('yes'));
+    expect(yes).toHaveBeenCalledTimes(1);
+    expect(no).not.toHaveBeenCalled();
+    expect(screen.getByTestId('no')).toHaveAttribute('aria-busy', 'true');
+
+    await act(async () => {
+      running.resolve();
+      await running.promise;
+    });
+    fireEvent.click(screen.getByTestId('no'));
+    expect(no).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,6 +1,6 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import type { CSSProperties, MouseEvent, ReactElement } from 'react';
+import type { CSSProperties, MouseEvent, ReactElement, ReactNode } from 'react';
 import {
   type Argb,
   colorCss,
@@ -8,15 +8,17 @@ import {
   type ThemeColor,
   toCss,
 } from '@/themes/constant_colors';
+import { type PressAction, usePendingAction } from '@/themes/pending_action';
 import './theme.css';
 
 /** What every button builder takes besides its own look. */
 export interface CommonButtonOptions {
-  onPress: () => void;
+  /** A returned promise makes the button busy until it settles: taps meanwhile do nothing. */
+  onPress: PressAction;
   title: string;
   /** Greys the button out and ignores taps. */
   disabled?: boolean;
-  /** Ignores taps without changing the look, e.g. while the button's request runs. */
+  /** Ignores taps without changing the look, e.g. while another request of its job runs. */
   busy?: boolean;
   id?: string;
   testId?: string;
@@ -49,15 +51,39 @@ function widthOfScreen(ratio: number): string {
   return `${Number((ratio * 100).toFixed(4))}vw`;
 }
 
-function tapHandler(options: CommonButtonOptions) {
-  return (event: MouseEvent) => {
+interface ThemButtonProps {
+  options: CommonButtonOptions;
+  className: string;
+  style: CssVars;
+  children: ReactNode;
+}
+
+function ThemButton({ options, className, style, children }: ThemButtonProps) {
+  const action = usePendingAction();
+  const busy = options.busy === true || action.busy;
+  const handleClick = (event: MouseEvent) => {
     // ion-button still dispatches clicks while disabled in some environments.
-    if (options.disabled || options.busy) {
+    if (options.disabled || busy) {
       event.preventDefault();
       return;
     }
-    options.onPress();
+    action.run(options.onPress);
   };
+  return (
+    <IonButton
+      id={options.id}
+      data-testid={options.testId}
+      className={classes('app-button', className, options.className)}
+      fill="solid"
+      disabled={options.disabled}
+      // "false", not undefined: the web component keeps an attribute it is no longer given.
+      aria-busy={busy ? 'true' : 'false'}
+      style={style}
+      onClick={handleClick}
+    >
+      {children}
+    </IonButton>
+  );
 }
 
 function classes(...names: (string | undefined)[]): string {
@@ -77,19 +103,9 @@ export const ButtonThem = {
       '--color': colorCss(txtColor),
     };
     return (
-      <IonButton
-        id={options.id}
-        data-testid={options.testId}
-        className={classes('app-button', 'app-button--filled', options.className)}
-        fill="solid"
-        disabled={options.disabled}
-        // "false", not undefined: the web component keeps an attribute it is no longer given.
-        aria-busy={options.busy ? 'true' : 'false'}
-        style={style}
-        onClick={tapHandler(options)}
-      >
+      <ThemButton options={options} className="app-button--filled" style={style}>
         {title.toUpperCase()}
-      </IonButton>
+      </ThemButton>
     );
   },
 
@@ -106,18 +122,9 @@ export const ButtonThem = {
       '--color': colorCss(txtColor),
     };
     return (
-      <IonButton
-        id={options.id}
-        data-testid={options.testId}
-        className={classes('app-button', 'app-button--border', options.className)}
-        fill="solid"
-        disabled={options.disabled}
-        aria-busy={options.busy ? 'true' : 'false'}
-        style={style}
-        onClick={tapHandler(options)}
-      >
+      <ThemButton options={options} className="app-button--border" style={style}>
         {title}
-      </IonButton>
+      </ThemButton>
     );
   },
 
@@ -132,19 +139,10 @@ export const ButtonThem = {
       '--color': '#000000',
     };
     return (
-      <IonButton
-        id={options.id}
-        data-testid={options.testId}
-        className={classes('app-button', 'app-button--icon', options.className)}
-        fill="solid"
-        disabled={options.disabled}
-        aria-busy={options.busy ? 'true' : 'false'}
-        style={style}
-        onClick={tapHandler(options)}
-      >
+      <ThemButton options={options} className="app-button--icon" style={style}>
         <IonIcon slot="start" icon={arrowBack} aria-hidden="true" data-icon="arrow-back" />
         {options.title}
-      </IonButton>
+      </ThemButton>
     );
   },
 };

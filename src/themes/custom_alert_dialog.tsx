@@ -1,13 +1,15 @@
 import { observer } from 'mobx-react-lite';
 import { ButtonThem } from '@/themes/button_them';
 import { Colors, withOpacity } from '@/themes/constant_colors';
+import type { PressAction } from '@/themes/pending_action';
 import './theme.css';
 
 export interface CustomAlertDialogProps {
   title: string;
   positiveLabel: string;
   negativeLabel?: string;
-  onPositive: () => void;
+  /** A returned promise holds both buttons (and, in a dialog, a tap outside) until it settles. */
+  onPositive: PressAction;
   /** Without it only the positive button shows, taking the whole row. */
   onNegative?: () => void;
 }

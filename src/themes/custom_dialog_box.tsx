@@ -1,5 +1,6 @@
-import { IonButton } from '@ionic/react';
 import type { ReactNode } from 'react';
+import { ActionButton } from '@/themes/action_button';
+import type { PressAction } from '@/themes/pending_action';
 import './theme.css';
 
 export interface CustomDialogBoxProps {
@@ -8,7 +9,7 @@ export interface CustomDialogBoxProps {
   buttonText: string;
   /** A picture element, or the address of one (e.g. `ThemeImages.greenChecked`). */
   image: ReactNode;
-  onPress: () => void;
+  onPress: PressAction;
 }
 
 /** The result shown after a job changed state; shown with `showDialog`. */
@@ -30,9 +31,9 @@ export function CustomDialogBox({
       <p className="custom-dialog-box__description">{description}</p>
       <div className="custom-dialog-box__actions">
         {/* In the primary colour through the theme, which follows the settings. */}
-        <IonButton fill="clear" onClick={onPress}>
+        <ActionButton fill="clear" onPress={onPress}>
           {buttonText}
-        </IonButton>
+        </ActionButton>
       </div>
     </div>
   );

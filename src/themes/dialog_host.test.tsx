@@ -62,6 +62,48 @@ describe('showDialog', () => {
     expect((modal as HTMLIonModalElement).backdropDismiss).toBe(true);
   });
 
+  it('holds its buttons and a tap outside while an action runs', async () => {
+    mountHost();
+    let finish: () => void = () => undefined;
+    const onPositive = vi.fn(() => new Promise<void>((resolve) => (finish = resolve)));
+    const onNegative = vi.fn();
+    act(() => {
+      void showDialog(
+        () => (
+          <CustomAlertDialog
+            title="Do you want to complete this ride?"
+            positiveLabel="Yes"
+            negativeLabel="No"
+            onPositive={onPositive}
+            onNegative={onNegative}
+          />
+        ),
+        { dismissible: true },
+      );
+    });
+    const modal = (await screen.findByRole('alertdialog')).closest(
+      'ion-modal',
+    ) as HTMLIonModalElement;
+
+    act(() => screen.getByText('YES').click());
+    act(() => screen.getByText('YES').click());
+    act(() => screen.getByText('No').click());
+    expect(onPositive).toHaveBeenCalledTimes(1);
+    expect(onNegative).not.toHaveBeenCalled();
+    expect(screen.getByText('YES').closest('ion-button')).toHaveAttribute('aria-busy', 'true');
+    await expect(modal.dismiss(undefined, 'backdrop')).resolves.toBe(false);
+    expect(screen.getByRole('alertdialog')).toBeInTheDocument();
+
+    await act(async () => finish());
+    act(() => screen.getByText('No').click());
+    expect(onNegative).toHaveBeenCalledTimes(1);
+    let dismissed: boolean | undefined;
+    await act(async () => {
+      dismissed = await modal.dismiss(undefined, 'backdrop');
+    });
+    expect(dismissed).toBe(true);
+  });
+
   it('stacks dialogs and closes them one by one', async () => {
     mountHost();
     const closers: (() => void)[] = [];

@@ -2,6 +2,7 @@ import { modalController } from '@ionic/core/components';
 import { defineCustomElement as defineIonModal } from '@ionic/core/components/ion-modal.js';
 import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { createPortal } from 'react-dom';
+import { PendingAction, PendingActionGroup } from '@/themes/pending_action';
 import './theme.css';
 
 // Dialogs are opened from controllers as well as screens, so a per-component hook
@@ -15,9 +16,15 @@ export interface DialogOptions {
   barrierOpacity?: number;
   /** Extra class on the modal, e.g. to scope a screen's dialog styles. */
   className?: string;
-  /** A tap outside, or the system back action, closes it without an answer. */
+  /**
+   * A tap outside, or the system back action, closes it without an answer; not while one of its
+   * buttons' actions runs.
+   */
   dismissible?: boolean;
 }
+
+// The role of the dialog's own close, which no running action holds back.
+const OWN_CLOSE = 'close';
 
 type DialogRender = (close: () => void) => ReactNode;
 
@@ -103,6 +110,8 @@ const getSnapshot = () => entries;
 function DialogModal({ entry }: { entry: DialogEntry }) {
   const [container, setContainer] = useState<HTMLElement | null>(null);
   const modalRef = useRef<HTMLIonModalElement | null>(null);
+  // The dialog's buttons share it: while one's action runs, the others and a second tap wait.
+  const [pending] = useState(() => new PendingAction());
   const { id, options } = entry;
 
   useEffect(() => {
@@ -113,6 +122,8 @@ function DialogModal({ entry }: { entry: DialogEntry }) {
       .create({
         component: content,
         backdropDismiss: options.dismissible ?? false,
+        canDismiss: (_data?: unknown, role?: string) =>
+          Promise.resolve(role === OWN_CLOSE || !pending.isPending()),
         cssClass: ['custom-dialog-modal', options.className ?? ''].filter(Boolean),
       })
       .then((modal) => {
@@ -131,20 +142,22 @@ function DialogModal({ entry }: { entry: DialogEntry }) {
       });
     return () => {
       cancelled = true;
-      void modalRef.current?.dismiss();
+      void modalRef.current?.dismiss(undefined, OWN_CLOSE);
       modalRef.current = null;
     };
-  }, [id, options]);
+  }, [id, options, pending]);
 
   useEffect(() => {
     if (!entry.open) {
-      void modalRef.current?.dismiss();
+      void modalRef.current?.dismiss(undefined, OWN_CLOSE);
     }
   }, [entry.open]);
 
   return container
     ? createPortal(
-        entry.render(() => close(id)),
+        <PendingActionGroup.Provider value={pending}>
+          {entry.render(() => close(id))}
+        </PendingActionGroup.Provider>,
         container,
       )
     : null;

@@ -1,13 +1,14 @@
-import { IonButton } from '@ionic/react';
+import { ActionButton } from '@/themes/action_button';
 import { showDialog } from '@/themes/dialog_host';
+import type { PressAction } from '@/themes/pending_action';
 import './message_dialog.css';
 
 export interface MessageDialogOptions {
   title: string;
   text: string;
-  /** Closes the dialog and runs the action. */
-  negative: { label: string; onPress?: () => void };
-  positive: { label: string; onPress?: () => void };
+  /** Closes the dialog and runs the action; a returned promise holds both buttons meanwhile. */
+  negative: { label: string; onPress?: PressAction };
+  positive: { label: string; onPress?: PressAction };
   className?: string;
   /** A tap outside closes it without running either action. */
   dismissible?: boolean;
@@ -25,24 +26,24 @@ export function showMessageDialog(options: MessageDialogOptions): Promise<void> 
         <h2>{options.title}</h2>
         <p>{options.text}</p>
         <div className="message-dialog-actions">
-          <IonButton
+          <ActionButton
             fill="clear"
-            onClick={() => {
+            onPress={() => {
               close();
-              options.negative.onPress?.();
+              return options.negative.onPress?.();
             }}
           >
             {options.negative.label}
-          </IonButton>
-          <IonButton
+          </ActionButton>
+          <ActionButton
             fill="clear"
-            onClick={() => {
+            onPress={() => {
               close();
-              options.positive.onPress?.();
+              return options.positive.onPress?.();
             }}
           >
             {options.positive.label}
-          </IonButton>
+          </ActionButton>
         </div>
       </div>
     ),

@@ -82,7 +82,8 @@ function showClosable(
 
 /**
  * Asks before a job changes state; "No" closes the question. "Yes" runs `onYes` with the
- * question's close, and is ignored while `busy` says a request for the job is under way.
+ * question's close, and is ignored while `busy` says a request for the job is under way; the
+ * question holds its buttons and a tap outside until `onYes` has settled.
  */
 export function askJobQuestion(
   busy: () => boolean,
@@ -97,9 +98,7 @@ export function askJobQuestion(
         positiveLabel={tr('Yes')}
         negativeLabel={tr('No')}
         onNegative={close}
-        onPositive={() => {
-          if (isOpen() && !busy()) void onYes(close);
-        }}
+        onPositive={() => (isOpen() && !busy() ? onYes(close) : undefined)}
       />
     ),
     options,
