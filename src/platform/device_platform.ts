@@ -1,3 +1,4 @@
+import { CapacitorHttp } from '@capacitor/core';
 import { CapacitorBackButton } from '@/platform/back_button/capacitor_back_button';
 import { installCloudStorage } from '@/platform/cloud_storage/cloud_storage';
 import { installMapViews } from '@/platform/map/map_view';
@@ -8,6 +9,7 @@ import { systemClock } from '@/platform/clock/clock';
 import { FirebaseCloudServices } from '@/platform/cloud/firebase_cloud_services';
 import { FirestoreDocumentStore } from '@/platform/documents/firestore_document_store';
 import { CapacitorDeviceInfo } from '@/platform/device/capacitor_device_info';
+import { capacitorHttpFetch } from '@/platform/http/capacitor_http_fetch';
 import { CapacitorAppLauncher } from '@/platform/launcher/capacitor_app_launcher';
 import {
   CapacitorLocationSource,
@@ -61,7 +63,7 @@ export function createDevicePlatform(): Platform {
     launcher: new CapacitorAppLauncher(),
     statusBar: new CapacitorStatusBar(),
     documents: new FirestoreDocumentStore(),
-    // CapacitorHttp (capacitor.config.ts) routes fetch through the native HTTP stack.
-    fetch: (input, init) => globalThis.fetch(input, init),
+    // The app's own calls take the native HTTP stack (no CORS); Firebase keeps the web view's.
+    fetch: capacitorHttpFetch(CapacitorHttp),
   };
 }
