@@ -24,3 +24,15 @@ describe('text lookup', () => {
     expect(tr(key)).toBe(text);
   });
 });
+
+describe('page language', () => {
+  afterEach(async () => {
+    await LocalizationService.changeLocale('en');
+  });
+
+  it.each(['fr', 'hi', 'en'])('is %s once that language is chosen', async (code) => {
+    await LocalizationService.changeLocale(code === 'en' ? 'fr' : 'en');
+    await LocalizationService.changeLocale(code);
+    expect(document.documentElement.lang).toBe(code);
+  });
+});

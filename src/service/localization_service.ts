@@ -28,6 +28,10 @@ export class LocalizationService {
         returnNull: false,
         initAsync: false,
       });
+      // A screen reader picks its voice from the page's language.
+      instance.on('languageChanged', (code: string) => {
+        if (typeof document !== 'undefined') document.documentElement.lang = code;
+      });
       LocalizationService.instance = instance;
     }
     return LocalizationService.instance;
