@@ -323,3 +323,19 @@ describe('media', () => {
     expect(overlay.content?.kind).not.toBe('loading');
   });
 });
+
+describe('a chat without whole-number ids', () => {
+  it.each<[string, MediaAction]>([
+    ['picture', 'galleryImage'],
+    ['video', 'cameraVideo'],
+  ])('picks and uploads no %s, as there is no conversation to write it to', async (_, action) => {
+    const controller = await started({ ...CUSTOMER, orderId: 345.5 });
+    expect(controller.key).toBeUndefined();
+    await controller.sendMedia(action);
+    await settle();
+    expect(picker.asked).toEqual([]);
+    expect(phone.videoPicker.asked).toEqual([]);
+    expect(phone.cloudStorage.uploads).toEqual([]);
+    expect(phone.documents.writes).toEqual([]);
+  });
+});

@@ -36,6 +36,28 @@ const drafts = observable.map<string, string>();
 onReset('run', () => drafts.clear());
 onReset('session', () => drafts.clear());
 
+/** Shown in place of a chat whose parties or order are not whole numbers: it has no key. */
+export const CHAT_UNAVAILABLE = 'This chat cannot be opened';
+
+/** The chat with a ride's customer; nothing when the ride's ids are not whole numbers. */
+export function rideConversationArguments(ride: {
+  id: string;
+  id_user_app: string;
+  prenom: string;
+  nom: string;
+  photo_path: string;
+}): ConversationArguments | undefined {
+  const receiverId = integerOf(ride.id_user_app);
+  const orderId = integerOf(ride.id);
+  if (receiverId === undefined || orderId === undefined) return undefined;
+  return {
+    receiverId,
+    orderId,
+    receiverName: `${ride.prenom} ${ride.nom}`,
+    receiverPhoto: ride.photo_path,
+  };
+}
+
 /** The media sheet's four actions. */
 export type MediaAction = 'galleryImage' | 'galleryVideo' | 'cameraImage' | 'cameraVideo';
 
@@ -164,6 +186,8 @@ export class ConversationController implements Controller {
   /** Picks a picture or a video, uploads it and sends it; a cancel or a failure sends nothing. */
   async sendMedia(action: MediaAction): Promise<void> {
     const { source, kind } = MEDIA[action];
+    // Nothing is picked or uploaded for a chat that has no conversation to write it to.
+    if (this.key === undefined) return;
     if (kind === 'image') await this.sendPicture(source);
     else await this.sendVideo(source);
   }

@@ -1,4 +1,8 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
+import {
+  type ConversationArguments,
+  rideConversationArguments,
+} from '@/controller/conversation_controller';
 import type { Controller } from '@/framework/controller_registry';
 import type { NavArguments } from '@/framework/navigation';
 import { RideData } from '@/model/ride_model';
@@ -15,13 +19,7 @@ import {
 import { API } from '@/service/api';
 import { PreferenceKeys, Preferences } from '@/utils/preferences';
 
-/** What the chat screen is opened with for a ride's customer. */
-export interface ConversationArguments {
-  receiverId: number;
-  orderId: number;
-  receiverName: string;
-  receiverPhoto: string;
-}
+export type { ConversationArguments };
 
 /** The figures of one completed ride's receipt; a paid ride's are refreshed from the back end. */
 export class PaymentController implements Controller {
@@ -99,18 +97,8 @@ export class PaymentController implements Controller {
     return calculateTax(line, this.taxable);
   }
 
-  /** The chat with this ride's customer; ids that are not numbers go as 0. */
-  conversationArguments(): ConversationArguments {
-    const ride = this.rideData;
-    const whole = (text: string) => {
-      const value = Number.parseInt(text, 10);
-      return Number.isNaN(value) ? 0 : value;
-    };
-    return {
-      receiverId: whole(ride.id_user_app),
-      orderId: whole(ride.id),
-      receiverName: `${ride.prenom} ${ride.nom}`,
-      receiverPhoto: ride.photo_path,
-    };
+  /** The chat with this ride's customer; nothing when the ride's ids are not whole numbers. */
+  conversationArguments(): ConversationArguments | undefined {
+    return rideConversationArguments(this.rideData);
   }
 }

@@ -372,7 +372,44 @@ describe('the media sheet', () => {
   });
 });
 
+describe('a chat that has no conversation', () => {
+  it.each([
+    ['a customer id that is not whole', { ...RAHUL, receiverId: 10.5 }],
+    ['an order id that is not a number', { ...RAHUL, orderId: Number.NaN }],
+  ])('closes with a message for %s', async (_case, args) => {
+    await act(async () => {
+      void navigation.to(<ConversationScreen {...args} />);
+    });
+    await waitFor(() => expect(toast()).toBe('This chat cannot be opened'));
+    expect(navigation.stack.map((e) => e.name)).toEqual(['div']);
+  });
+
+  it('closes with a message when the stored driver id is not whole', async () => {
+    phone = await signedInPhone(backend, {
+      prefs: { userId: '0' },
+      user: { id: 'abc', prenom: 'Arjun', nom: 'Mehta', photo_path: DRIVER_PHOTO },
+    });
+    await act(async () => {
+      navigation.offAll(<div id="below" />);
+      void navigation.to(<ConversationScreen {...RAHUL} />);
+    });
+    await waitFor(() => expect(toast()).toBe('This chat cannot be opened'));
+    expect(navigation.stack.map((e) => e.name)).toEqual(['div']);
+  });
+});
+
 describe('the trip receipt', () => {
+  it('opens no chat, and says so, for a ride whose ids are not whole numbers', async () => {
+    const ride = makeRide({ id: 'abc', id_user_app: '205', prenom: 'Ananya', nom: 'Iyer' });
+    await act(async () => {
+      void navigation.to(<TripHistoryScreen rideData={ride} />);
+    });
+    const chat = await within(top()).findByRole('button', { name: 'Chat' });
+    await act(async () => chat.click());
+    await waitFor(() => expect(toast()).toBe('This chat cannot be opened'));
+    expect(navigation.top?.name).toBe('TripHistoryScreen');
+  });
+
   it("opens the chat with the ride's customer", async () => {
     const ride = makeRide({
       id: '5110',

@@ -6,18 +6,22 @@ import {
   memo,
   type UIEvent,
   useCallback,
+  useContext,
   useEffect,
   useRef,
   useState,
 } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Constant } from '@/constant/constant';
+import { ShowToastDialog } from '@/constant/show_toast_dialog';
 import {
+  CHAT_UNAVAILABLE,
   type ConversationArguments,
   ConversationController,
   type MediaAction,
 } from '@/controller/conversation_controller';
 import { navigation } from '@/framework/navigation';
+import { NavEntryContext } from '@/framework/navigation_context';
 import {
   isWebAddress,
   type ThreadEntry,
@@ -317,12 +321,25 @@ function useConversationController(args: ConversationArguments): ConversationCon
   return controller;
 }
 
+/** A chat without a conversation key could show and write nothing: it closes with a message. */
+function useRefusedChat(controller: ConversationController): void {
+  const entry = useContext(NavEntryContext);
+  const refused = controller.key === undefined;
+  useEffect(() => {
+    if (!refused) return;
+    if (navigation.top && navigation.top.id !== entry?.id) return;
+    ShowToastDialog.showToast(tr(CHAT_UNAVAILABLE));
+    navigation.back();
+  }, [refused, entry]);
+}
+
 /** The chat with one customer about one order. */
 export const ConversationScreen = observer(function ConversationScreen({
   onBubbleRender,
   ...args
 }: ConversationScreenProps) {
   const controller = useConversationController(args);
+  useRefusedChat(controller);
   const listRef = useRef<HTMLDivElement>(null);
   const cancelJump = useRef<(() => void) | undefined>(undefined);
   useEffect(() => () => cancelJump.current?.(), []);

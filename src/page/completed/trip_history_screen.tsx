@@ -22,11 +22,14 @@ import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { configuredDecimals, Constant, decimalOf } from '@/constant/constant';
+import { ShowToastDialog } from '@/constant/show_toast_dialog';
+import { CHAT_UNAVAILABLE } from '@/controller/conversation_controller';
 import { type ConversationArguments, PaymentController } from '@/controller/payment_controller';
 import { navigation } from '@/framework/navigation';
 import { useController } from '@/framework/navigation_context';
 import { AdminCommission, FareLines, money, moneyOf } from '@/page/completed/fare_summary';
 import { ConversationScreen } from '@/page/screens';
+import { tr } from '@/service/localization_service';
 import type { RideData } from '@/model/ride_model';
 import { taxRowAmount, taxRowLabel } from '@/model/tax_rules';
 import { ConstantColors } from '@/themes/constant_colors';
@@ -36,8 +39,12 @@ import './trip_history_screen.css';
 
 const APP_ICON = `${import.meta.env.BASE_URL}assets/images/appIcon.svg`;
 
-/** Opens the chat with the ride's customer. */
-function openConversation(args: ConversationArguments): void {
+/** Opens the chat with the ride's customer, unless the ride's ids can make no conversation. */
+function openConversation(args: ConversationArguments | undefined): void {
+  if (!args) {
+    ShowToastDialog.showToast(tr(CHAT_UNAVAILABLE));
+    return;
+  }
   void navigation.to(<ConversationScreen {...args} />);
 }
 

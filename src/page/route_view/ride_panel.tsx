@@ -2,6 +2,8 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Constant, decimalOf } from '@/constant/constant';
+import { ShowToastDialog } from '@/constant/show_toast_dialog';
+import { CHAT_UNAVAILABLE, rideConversationArguments } from '@/controller/conversation_controller';
 import type { RideDetailsController } from '@/controller/ride_details_controller';
 import { navigation } from '@/framework/navigation';
 import { type RideData, RideStatus } from '@/model/ride_model';
@@ -16,6 +18,7 @@ import {
 } from '@/page/new_ride_screens/ride_flows';
 import type { RouteViewScreenState } from '@/page/route_view/route_view_state';
 import { ConversationScreen } from '@/page/screens';
+import { tr } from '@/service/localization_service';
 import { ButtonThem } from '@/themes/button_them';
 import { Colors, ConstantColors, withOpacity } from '@/themes/constant_colors';
 import { NetworkPicture } from '@/widget/network_picture';
@@ -25,23 +28,13 @@ const APP_ICON = asset('images/appIcon.svg');
 const CHAT_ICON = asset('icons/chat_icon.svg');
 const CALL_ICON = asset('icons/call_icon.svg');
 
-/** A whole number written as one, or undefined. */
-function integerOf(text: string): number | undefined {
-  return /^[+-]?\d+$/.test(text.trim()) ? Number.parseInt(text, 10) : undefined;
-}
-
 function openConversation(ride: RideData): void {
-  const receiverId = integerOf(ride.id_user_app);
-  const orderId = integerOf(ride.id);
-  if (receiverId === undefined || orderId === undefined) return;
-  void navigation.to(
-    <ConversationScreen
-      receiverId={receiverId}
-      orderId={orderId}
-      receiverName={`${ride.prenom} ${ride.nom}`}
-      receiverPhoto={ride.photo_path}
-    />,
-  );
+  const args = rideConversationArguments(ride);
+  if (!args) {
+    ShowToastDialog.showToast(tr(CHAT_UNAVAILABLE));
+    return;
+  }
+  void navigation.to(<ConversationScreen {...args} />);
 }
 
 function callCustomer(ride: RideData): void {
