@@ -35,14 +35,28 @@ export function asJsonObject(value: unknown, what: string): JsonObject {
   return value;
 }
 
-/** The text form of a value: numbers and booleans as written, absent or null as "null". Never fails. */
+/**
+ * The text form of a value: numbers and booleans as written, absent or null as "null", lists and
+ * objects as JSON. Fails only for lists or objects nested too deep to write, with a read error.
+ */
 export function textOf(value: unknown): string {
+  return textForm(value, undefined);
+}
+
+function textForm(value: unknown, key: string | undefined): string {
   if (value === undefined || value === null) return 'null';
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') {
     return String(value);
   }
-  return JSON.stringify(value) ?? 'null';
+  try {
+    return JSON.stringify(value) ?? 'null';
+  } catch (error) {
+    // JSON.stringify recurses: some thousands of levels (about 4,400 under Node) overflow the stack.
+    if (!(error instanceof RangeError)) throw error;
+    const what = key === undefined ? 'the value' : `"${key}"`;
+    throw new JsonReadError(`${what} is nested too deep to read as text`, key);
+  }
 }
 
 /** How one key of a record is read, what a record made without JSON holds, how it is written. */
@@ -112,7 +126,7 @@ const writeListOrNull = (list: readonly JsonWritable[] | undefined) =>
 /** The text form of the value ("null" when absent); never fails. */
 export const text: FieldRule<string> = {
   empty: () => 'null',
-  read: (json, key) => textOf(valueAt(json, key)),
+  read: (json, key) => textForm(valueAt(json, key), key),
   write: asIs,
 };
 
