@@ -6,8 +6,10 @@ const config: CapacitorConfig = {
   webDir: 'dist',
   android: { allowMixedContent: false },
   plugins: {
-    // Back-end calls go through the native HTTP stack: no CORS in the web view.
-    CapacitorHttp: { enabled: true },
+    // Off: patched, the web view's fetch and XMLHttpRequest turn Blob and byte bodies (Firebase
+    // Storage uploads) into text. The app's own calls reach the native stack through
+    // CapacitorHttp.request (src/platform/http/capacitor_http_fetch.ts).
+    CapacitorHttp: { enabled: false },
     FirebaseMessaging: { presentationOptions: ['alert', 'badge', 'sound'] },
     LocalNotifications: { smallIcon: 'app_logo', sound: 'ipl_horn.wav' },
   },
