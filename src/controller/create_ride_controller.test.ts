@@ -214,6 +214,17 @@ describe('the loads at start', () => {
     expect(controller.customerList.map((c) => c.id)).toEqual(['201', '205', '206']);
   });
 
+  it('reads a customer whose text fields hold numbers, with the numbers as their text', async () => {
+    backend.routes.users = replyWith(200, [
+      { id: 207, prenom: 'Kavya', nom: 'Rao', age: 30, amount: 12.5, phone: '+919800000207' },
+      ...USERS,
+    ]);
+    const controller = await startController();
+    expect(controller.customerList.map((c) => c.id)).toEqual(['207', '201', '205', '206']);
+    expect(controller.customerList[0]).toMatchObject({ id: '207', age: '30', amount: '12.5' });
+    expect(toast()).toBeUndefined();
+  });
+
   it.each([
     [
       'HTTP 500',

@@ -34,8 +34,16 @@ describe('CustomerData', () => {
     expect(Object.keys(record.toJson())).toEqual(Object.keys(CUSTOMER));
   });
 
-  it('refuses an id that is not a text', () => {
-    expect(() => CustomerData.fromJson({ ...CUSTOMER, id: 206 })).toThrow('"id" must be a text');
+  it('takes numbers in its text fields as their text', () => {
+    const record = CustomerData.fromJson({ ...CUSTOMER, id: 206, age: 30, amount: 12.5 });
+    expect([record.id, record.age, record.amount]).toEqual(['206', '30', '12.5']);
+    expect(record.toJson()).toMatchObject({ id: '206', age: '30', amount: '12.5' });
+  });
+
+  it.each([true, { n: 1 }, [1]])('refuses %j in a text field', (value) => {
+    expect(() => CustomerData.fromJson({ ...CUSTOMER, age: value })).toThrow(
+      '"age" must be a text',
+    );
   });
 
   it.each([

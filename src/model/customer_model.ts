@@ -1,29 +1,32 @@
-import { anyValue, optionalText } from '@/model/json_readers';
+import { anyValue, optionalTextOrNumber } from '@/model/json_readers';
 import { jsonRecord } from '@/model/json_record';
 
-/** One customer of the back end's customer list (GET users); other keys are not kept. */
+/**
+ * One customer of the back end's customer list (GET users); other keys are not kept. A number
+ * in a text field is kept as its text, so one such customer does not lose the whole list.
+ */
 export const CustomerData = jsonRecord('CustomerData', {
-  id: optionalText,
-  nom: optionalText,
-  prenom: optionalText,
-  email: optionalText,
-  phone: optionalText,
-  login_type: optionalText,
-  photo: optionalText,
-  photo_path: optionalText,
-  photo_nic: optionalText,
-  photo_nic_path: optionalText,
-  statut: optionalText,
-  statut_nic: optionalText,
-  tonotify: optionalText,
-  device_id: optionalText,
-  fcm_id: optionalText,
-  creer: optionalText,
-  updated_at: optionalText,
-  modifier: optionalText,
-  amount: optionalText,
-  age: optionalText,
-  gender: optionalText,
+  id: optionalTextOrNumber,
+  nom: optionalTextOrNumber,
+  prenom: optionalTextOrNumber,
+  email: optionalTextOrNumber,
+  phone: optionalTextOrNumber,
+  login_type: optionalTextOrNumber,
+  photo: optionalTextOrNumber,
+  photo_path: optionalTextOrNumber,
+  photo_nic: optionalTextOrNumber,
+  photo_nic_path: optionalTextOrNumber,
+  statut: optionalTextOrNumber,
+  statut_nic: optionalTextOrNumber,
+  tonotify: optionalTextOrNumber,
+  device_id: optionalTextOrNumber,
+  fcm_id: optionalTextOrNumber,
+  creer: optionalTextOrNumber,
+  updated_at: optionalTextOrNumber,
+  modifier: optionalTextOrNumber,
+  amount: optionalTextOrNumber,
+  age: optionalTextOrNumber,
+  gender: optionalTextOrNumber,
   deleted_at: anyValue,
   created_at: anyValue,
 });

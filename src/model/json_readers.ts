@@ -144,6 +144,16 @@ export const optionalText: FieldRule<string | undefined> = {
   write: orNull,
 };
 
+/** As `optionalText`, but a JSON number is taken as its text (a back end that writes 30 for "30"). */
+export const optionalTextOrNumber: FieldRule<string | undefined> = {
+  empty: () => undefined,
+  read: (json, key) => {
+    const value = valueAt(json, key);
+    return typeof value === 'number' ? String(value) : readOptionalText(json, key);
+  },
+  write: orNull,
+};
+
 /** The value as it comes, which must be a text; absent or null gives `fallback`. */
 export function textOr(fallback: string): FieldRule<string> {
   return {
