@@ -4,6 +4,7 @@ import { PLEASE_WAIT } from '@/service/api';
 import type { NavEntry, Navigation } from '@/framework/navigation';
 import { NavEntryContext } from '@/framework/navigation_context';
 import { overlay } from '@/framework/overlay';
+import { sharedTransitionRunning } from '@/framework/shared_transition';
 import './navigator_view.css';
 
 const TRANSITION_MS = 400;
@@ -26,7 +27,11 @@ function prefersReducedMotion(): boolean {
 }
 
 function canAnimate(): boolean {
-  return typeof HTMLElement.prototype.animate === 'function' && !prefersReducedMotion();
+  return (
+    typeof HTMLElement.prototype.animate === 'function' &&
+    !prefersReducedMotion() &&
+    !sharedTransitionRunning()
+  );
 }
 
 function transitionBetween(before: readonly NavEntry[], after: readonly NavEntry[]) {

@@ -12,6 +12,7 @@ export function BackHeader({
   round = false,
   backId,
   titleId,
+  onBack,
 }: {
   /** The screen's class prefix: its toolbar, back button and title get `<block>__...`. */
   block: string;
@@ -21,6 +22,8 @@ export function BackHeader({
   round?: boolean;
   backId?: string;
   titleId?: string;
+  /** In place of closing the screen straight away. */
+  onBack?: () => void;
 }) {
   return (
     <IonHeader className={border ? undefined : 'ion-no-border'}>
@@ -30,7 +33,7 @@ export function BackHeader({
             id={backId}
             className={[`${block}__back`, round && 'back-header__round'].filter(Boolean).join(' ')}
             aria-label="Back"
-            onClick={() => navigation.back()}
+            onClick={() => (onBack ? onBack() : navigation.back())}
           >
             <IonIcon slot="icon-only" icon={arrowBack} />
           </IonButton>

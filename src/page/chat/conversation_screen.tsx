@@ -21,6 +21,7 @@ import {
   type MediaAction,
 } from '@/controller/conversation_controller';
 import { navigation } from '@/framework/navigation';
+import { sharedKey, withSharedTransition } from '@/framework/shared_transition';
 import { NavEntryContext } from '@/framework/navigation_context';
 import {
   isWebAddress,
@@ -76,7 +77,13 @@ function BubbleContent({ entry, mine }: { entry: ThreadEntry; mine: boolean }) {
         data-mine={mine}
         aria-label="Picture"
         disabled={address === undefined}
-        onClick={() => address && void navigation.to(<FullScreenImageViewer url={address} />)}
+        {...(address ? sharedKey(address) : {})}
+        onClick={() =>
+          address &&
+          withSharedTransition(address, () => {
+            void navigation.to(<FullScreenImageViewer url={address} />);
+          })
+        }
       >
         <NetworkPicture src={address} alt="" />
       </button>
@@ -88,8 +95,12 @@ function BubbleContent({ entry, mine }: { entry: ThreadEntry; mine: boolean }) {
       className="conversation__video"
       aria-label="Play video"
       disabled={address === undefined}
+      {...sharedKey(entry.id)}
       onClick={() =>
-        address && void navigation.to(<FullScreenVideoViewer url={address} id={entry.id} />)
+        address &&
+        withSharedTransition(entry.id, () => {
+          void navigation.to(<FullScreenVideoViewer url={address} id={entry.id} />);
+        })
       }
     >
       <IonIcon icon={play} aria-hidden="true" />

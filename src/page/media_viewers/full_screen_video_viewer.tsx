@@ -1,7 +1,9 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { pause, play } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
+import { sharedKey } from '@/framework/shared_transition';
 import { isWebAddress } from '@/model/chat_message';
+import { useLightStatusBarIcons, useSharedBack } from '@/page/media_viewers/viewer_frame';
 import { BackHeader } from '@/widget/back_header';
 import './media_viewers.css';
 
@@ -18,6 +20,8 @@ export function FullScreenVideoViewer({ url, id }: FullScreenVideoViewerProps) {
   const [ready, setReady] = useState(false);
   const [playing, setPlaying] = useState(false);
   const source = isWebAddress(url) ? url : undefined;
+  useLightStatusBarIcons();
+  const handleBack = useSharedBack(id);
 
   // The player goes with the screen: nothing keeps decoding or buffering after it.
   useEffect(() => {
@@ -40,9 +44,14 @@ export function FullScreenVideoViewer({ url, id }: FullScreenVideoViewerProps) {
 
   return (
     <IonPage id="full-screen-video-viewer" className="media-viewer" data-message-id={id}>
-      <BackHeader block="media-viewer" backId="video-viewer-back" title={null} />
+      <BackHeader
+        block="media-viewer"
+        backId="video-viewer-back"
+        title={null}
+        onBack={handleBack}
+      />
       <IonContent className="media-viewer__content" scrollY={false}>
-        <div className="media-viewer__stage">
+        <div className="media-viewer__stage" {...sharedKey(url)}>
           <video
             id="video-viewer-video"
             ref={video}
@@ -62,6 +71,7 @@ export function FullScreenVideoViewer({ url, id }: FullScreenVideoViewerProps) {
           id="video-viewer-toggle"
           className="media-viewer__toggle"
           aria-label={playing ? 'Pause' : 'Play'}
+          {...sharedKey(id)}
           onClick={handleToggle}
         >
           <IonIcon icon={playing ? pause : play} aria-hidden="true" />

@@ -5,7 +5,7 @@ import { navigation } from '@/framework/navigation';
 import { NavigatorView } from '@/framework/navigator_view';
 import { FullScreenImageViewer } from '@/page/media_viewers/full_screen_image_viewer';
 import { FullScreenVideoViewer } from '@/page/media_viewers/full_screen_video_viewer';
-import { installTestPlatform } from '@/test/test_platform';
+import { installTestPlatform, type TestPlatform } from '@/test/test_platform';
 
 const VIDEO = 'https://storage.test/videos/a.mp4';
 
@@ -19,8 +19,35 @@ function show(element: React.ReactElement) {
   );
 }
 
+let services: TestPlatform;
+
 beforeEach(async () => {
-  await installTestPlatform();
+  services = await installTestPlatform();
+});
+
+describe.each([
+  [
+    'picture',
+    () => <FullScreenImageViewer url="https://storage.test/images/a.png" />,
+    '#image-viewer-back',
+  ],
+  ['video', () => <FullScreenVideoViewer url={VIDEO} id="m-7" />, '#video-viewer-back'],
+])('the %s viewer', (_, viewer, back) => {
+  it('shows light status-bar icons while open and puts the earlier ones back on close', async () => {
+    await services.statusBar.setIcons('dark');
+    show(viewer());
+    expect(services.statusBar.icons).toBe('light');
+    await act(async () => document.querySelector<HTMLElement>(back)!.click());
+    expect(navigation.stack).toHaveLength(1);
+    expect(services.statusBar.icons).toBe('dark');
+  });
+
+  it('closes with the system back as with its arrow', async () => {
+    show(viewer());
+    await act(async () => void (await navigation.handleBack()));
+    expect(navigation.stack).toHaveLength(1);
+    expect(services.statusBar.icons).toBe('default');
+  });
 });
 
 describe('FullScreenImageViewer', () => {
