@@ -2,6 +2,7 @@
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { deploymentCheck } from './scripts/deployment_check.mjs';
 
 const src = fileURLToPath(new URL('./src', import.meta.url));
 
@@ -17,7 +18,7 @@ const standInProxy = {
 };
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), deploymentCheck()],
   resolve: { alias: { '@': src } },
   server: { host: '127.0.0.1', port: 5173, strictPort: true, proxy: standInProxy },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true, proxy: standInProxy },
