@@ -82,10 +82,14 @@ describe('an unpaid parcel', () => {
   it.each([
     ['a "null" discount', { discount: 'null' }, { discount: 0, taxes: 15, total: 115 }],
     ['no discount', { discount: undefined }, { discount: 0, taxes: 15, total: 115 }],
-    // The step stops at the figure it can't read; what came before it stays.
-    ['a discount that is not a number', { discount: 'ten' }, { discount: 0, taxes: 0, total: 100 }],
-    ['no amount', { amount: undefined }, { subTotal: 0, discount: 0, taxes: 0, total: 0 }],
-    ['an amount in letters', { amount: 'abc' }, { subTotal: 0, discount: 0, taxes: 0, total: 0 }],
+    // A figure that is not a number counts as the 0 its row shows, so the Total adds the rows up.
+    [
+      'a discount that is not a number',
+      { discount: 'ten' },
+      { discount: 0, taxes: 15, total: 115 },
+    ],
+    ['no amount', { amount: undefined }, { subTotal: 0, discount: 10, taxes: 4, total: -6 }],
+    ['an amount in letters', { amount: 'abc' }, { subTotal: 0, discount: 10, taxes: 4, total: -6 }],
   ])('with %s', async (_label, json, expected) => {
     await phoneWith();
     Constant.taxList = [FIXED_5, TEN_PERCENT].map((line) => TaxModel.fromJson(line));

@@ -1,13 +1,21 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { Constant } from '@/constant/constant';
 import type { Controller } from '@/framework/controller_registry';
+import { log } from '@/framework/logger';
 import type { NavArguments } from '@/framework/navigation';
 import { decimalOf } from '@/model/decimal_text';
 import { isJsonObject } from '@/model/json_readers';
 import { ParcelDetailsModel } from '@/model/parcel_details_model';
 import { ParcelData } from '@/model/parcel_model';
 import type { TaxModel } from '@/model/tax_model';
-import { calculateTax, getTotalAmount, receiptTaxable, taxTotal } from '@/model/tax_rules';
+import {
+  adminCommission,
+  amountOf,
+  calculateTax,
+  getTotalAmount,
+  receiptTaxable,
+  taxTotal,
+} from '@/model/tax_rules';
 import { API } from '@/service/api';
 import { PreferenceKeys, Preferences } from '@/utils/preferences';
 
@@ -18,12 +26,7 @@ function zeroOrAmount(text: string | undefined): number | undefined {
   return text === undefined || text === 'null' ? 0 : decimalOf(text);
 }
 
-const amountOf = (text: string | undefined) => (text === undefined ? undefined : decimalOf(text));
-
-/**
- * The fare summary of one parcel. A figure that is not a number ends the step reading it, so the
- * figures after it keep their values; a paid parcel's figures are refreshed from its details.
- */
+/** The fare summary of one parcel; a paid parcel's figures are refreshed from its details. */
 export class ParcelPaymentController implements Controller {
   subTotal = 0;
   tipAmount = 0;
@@ -62,27 +65,24 @@ export class ParcelPaymentController implements Controller {
     const parcel = this.navArguments.parcelData;
     if (!(parcel instanceof ParcelData)) return;
     this.parcelData = parcel;
-    const subTotal = amountOf(parcel.amount);
-    if (subTotal === undefined) return;
-    this.subTotal = subTotal;
-    const discount = zeroOrAmount(parcel.discount);
-    if (discount === undefined) return;
-    this.discountAmount = discount;
-    if (isPaid(parcel)) {
-      void this.getParcelDetailsData(String(parcel.id));
-      // The rows show the parcel's own taxes at once, so the Total counts them at once too.
-      this.taxAmount = taxTotal(parcel.tax ?? [], this.taxable);
-      const commission = amountOf(parcel.admin_commission);
-      if (commission !== undefined) this.adminCommissionAmount = commission;
-      return;
-    }
-    this.taxAmount = taxTotal(Constant.taxList, this.taxable);
-    const rate = decimalOf(Preferences.getString(PreferenceKeys.admincommission));
-    if (rate === undefined) return;
-    this.adminCommissionAmount =
-      Preferences.getString(PreferenceKeys.admincommissiontype) === 'Percentage'
-        ? (this.taxable * rate) / 100
-        : rate;
+    // Each figure counts as its row shows it (one that is not a number as 0), so the Total is
+    // always the sum of the rows.
+    this.subTotal = amountOf(parcel.amount ?? '');
+    this.discountAmount = amountOf(parcel.discount ?? '');
+    this.taxAmount = taxTotal(this.taxRows, this.taxable);
+    this.adminCommissionAmount = adminCommission(
+      {
+        statut_paiement: parcel.payment_status ?? '',
+        admin_commission: parcel.admin_commission ?? '',
+      },
+      this.subTotal,
+      this.discountAmount,
+      {
+        type: Preferences.getString(PreferenceKeys.admincommissiontype),
+        value: Preferences.getString(PreferenceKeys.admincommission),
+      },
+    );
+    if (isPaid(parcel)) void this.getParcelDetailsData(String(parcel.id));
   }
 
   /** The back end's record of a paid parcel replaces the shown parcel and its figures. */
@@ -104,18 +104,19 @@ export class ParcelPaymentController implements Controller {
     });
   }
 
+  /** Every figure is read before anything changes: a reply with one that is not a number is kept out. */
   private applyDetails(parcel: ParcelData): void {
-    this.parcelData = parcel;
-    const subTotal = amountOf(parcel.amount);
-    if (subTotal === undefined) return;
-    this.subTotal = subTotal;
+    const subTotal = parcel.amount === undefined ? undefined : decimalOf(parcel.amount);
     const tip = zeroOrAmount(parcel.tip);
-    if (tip === undefined) return;
-    this.tipAmount = tip;
     const discount = zeroOrAmount(parcel.discount);
-    if (discount === undefined) return;
+    if (subTotal === undefined || tip === undefined || discount === undefined) {
+      log('ParcelPaymentController the parcel detail has a figure that is not a number');
+      return;
+    }
+    this.parcelData = parcel;
+    this.subTotal = subTotal;
+    this.tipAmount = tip;
     this.discountAmount = discount;
-    // Worked out again from the new list: the taxes counted from the argument are replaced.
     this.taxAmount = taxTotal(parcel.tax ?? [], this.taxable);
   }
 

@@ -47,7 +47,7 @@ export interface CommissionSettings {
   value: string;
 }
 
-/** A paid ride carries its own commission; otherwise the stored settings give it. */
+/** A paid ride or parcel carries its own commission; otherwise the stored settings give it. */
 export function adminCommission(
   ride: { statut_paiement: string; admin_commission: string },
   subTotal: number,

@@ -130,8 +130,46 @@ describe('the fare summary', () => {
     await openDetails(makeParcel({ amount: 'abc', discount: 'n/a', distance: 'far' }));
     expect(row('sub-total')).toEqual([['Sub Total', '$0.00']]);
     expect(row('discount')).toEqual([['Discount', '(-$0.00)']]);
-    expect(row('total')).toEqual([['Total', '$0.00']]);
+    expect(row('tax')).toEqual([
+      ['Toll ($5.00)', '$5.00'],
+      ['VAT (10%)', '$0.00'],
+    ]);
+    expect(row('total')).toEqual([['Total', '$5.00']]);
     expect(field('distance')).toBe('farKM');
+  });
+});
+
+describe('a paid parcel whose details carry a figure that is not a number', () => {
+  const FIXED_50 = { ...TOLL, id: '9', libelle: 'Levy', value: '50' };
+  /** Sub Total - Discount + tax rows + tip, as the rows show them. */
+  const rowsSum = () => {
+    const amount = (kind: string) =>
+      row(kind).map(([, value]) => Number(value!.replace(/[^\d.]/g, '')));
+    const [sub = 0] = amount('sub-total');
+    const [discount = 0] = amount('discount');
+    const taxes = amount('tax').reduce((a, b) => a + b, 0);
+    const [tip = 0] = amount('tip');
+    return sub - discount + taxes + tip;
+  };
+  const total = () => Number(row('total')[0]![1]!.replace(/[^\d.]/g, ''));
+
+  it.each([
+    ['tip', { tip: 'abc' }],
+    ['amount', { amount: 'abc' }],
+    ['discount', { discount: 'ten' }],
+  ])('keeps rows and Total together when its %s is not a number', async (_key, figure) => {
+    const parcel = { ...unpaid, payment_status: 'yes', admin_commission: '7' };
+    const reply = held(ok({ data: parcelJson({ ...parcel, tax: [FIXED_50], ...figure }) }));
+    backend.routes['get-parcel-detail'] = reply.route;
+    await openDetails(makeParcel({ ...parcel, tax: [TOLL] }));
+    await act(async () => {
+      reply.release();
+      await settle();
+    });
+    await waitFor(() => expect(backend.to('get-parcel-detail')).toHaveLength(1));
+    expect(row('tax')).toEqual([['Toll ($5.00)', '$5.00']]);
+    expect(row('total')).toEqual([['Total', '$95.00']]);
+    expect(total()).toBe(rowsSum());
   });
 });
 
