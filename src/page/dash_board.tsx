@@ -136,7 +136,7 @@ function _showAlertDialog(
   kind: 'vehicleInformation' | 'document',
 ) {
   const key = kind === 'document' ? 'Documents' : 'Vehicle Information';
-  void showMessageDialog({
+  return showMessageDialog({
     title: tr('Information'),
     text: tr('To start earning with Velora you need to fill in your information'),
     className: 'information-dialog',
@@ -149,13 +149,13 @@ function _showAlertDialog(
   });
 }
 
-function handleGoOnline(controller: DashBoardController): void {
+function handleGoOnline(controller: DashBoardController): Promise<void> | undefined {
   const user = controller.userModel.data;
   if (user?.statut_vehicule === 'no') return _showAlertDialog(controller, 'vehicleInformation');
   if (user?.is_verified === 'no' || user?.is_verified === '') {
     return _showAlertDialog(controller, 'document');
   }
-  void controller.switchOnline(true);
+  return controller.switchOnline(true);
 }
 
 async function showSnackBar(message: string): Promise<void> {
@@ -271,7 +271,7 @@ export const DashBoard = observer(function DashBoard({ lastBackPress }: { lastBa
                 <OnlineSwitch
                   isOnline={controller.isOnline}
                   onOnline={() => handleGoOnline(controller)}
-                  onOffline={() => void controller.switchOnline(false)}
+                  onOffline={() => controller.switchOnline(false)}
                 />
               ) : key === undefined ? (
                 ''

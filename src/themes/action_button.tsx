@@ -1,6 +1,6 @@
 import { IonButton } from '@ionic/react';
-import type { ComponentProps, MouseEvent } from 'react';
-import { type PressAction, usePendingAction } from '@/themes/pending_action';
+import type { ComponentProps } from 'react';
+import { type PressAction, usePressProps } from '@/themes/pending_action';
 
 export type ActionButtonProps = Omit<ComponentProps<typeof IonButton>, 'onClick'> & {
   onPress: PressAction;
@@ -8,17 +8,8 @@ export type ActionButtonProps = Omit<ComponentProps<typeof IonButton>, 'onClick'
 
 /** Ionic's button on a pending action: busy, and deaf to taps, until a returned promise settles. */
 export function ActionButton({ onPress, children, ...props }: ActionButtonProps) {
-  const action = usePendingAction();
-  const handleClick = (event: MouseEvent) => {
-    if (action.busy) {
-      event.preventDefault();
-      return;
-    }
-    action.run(onPress);
-  };
   return (
-    // "false", not undefined: the web component keeps an attribute it is no longer given.
-    <IonButton {...props} aria-busy={action.busy ? 'true' : 'false'} onClick={handleClick}>
+    <IonButton {...props} {...usePressProps(onPress)}>
       {children}
     </IonButton>
   );

@@ -57,3 +57,28 @@ export function usePendingAction(): { busy: boolean; run: (action: PressAction) 
   const busy = useSyncExternalStore(gate.subscribe, gate.isPending, gate.isPending);
   return { busy, run: (action) => gate.run(action) };
 }
+
+/** What a tappable element takes to run `action` on its own pending action. */
+export interface PressProps {
+  onClick: (event: { preventDefault(): void }) => void;
+  'aria-busy': 'true' | 'false';
+}
+
+/**
+ * Props for any tappable element (Ionic's or a plain button): a tap runs `action`, and while its
+ * promise runs the element says so and drops taps.
+ */
+export function usePressProps(action: PressAction): PressProps {
+  const pending = usePendingAction();
+  return {
+    onClick: (event) => {
+      if (pending.busy) {
+        event.preventDefault();
+        return;
+      }
+      pending.run(action);
+    },
+    // "false", not undefined: Ionic's elements keep an attribute they are no longer given.
+    'aria-busy': pending.busy ? 'true' : 'false',
+  };
+}

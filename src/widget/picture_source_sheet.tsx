@@ -1,10 +1,10 @@
 import { IonIcon } from '@ionic/react';
 import { camera, images } from 'ionicons/icons';
-import { useState } from 'react';
 import { ShowToastDialog } from '@/constant/show_toast_dialog';
 import type { PickResult, PictureSource } from '@/platform/media/picture_picker';
 import { tr } from '@/service/localization_service';
 import { showDialog } from '@/themes/dialog_host';
+import { usePressProps } from '@/themes/pending_action';
 import './picture_source_sheet.css';
 
 type PickFailure = Extract<PickResult, { kind: 'failed' }>;
@@ -22,32 +22,25 @@ export function pickFailureText(message: string, separator = PICK_FAILURE_SEPARA
   return `${tr('Failed to Pick')}${separator}${message}`;
 }
 
-interface SheetProps {
-  onChoose: (source: PictureSource) => void;
-  busy: boolean;
-}
-
-function PictureSourceSheet({ onChoose, busy }: SheetProps) {
-  const choice = (source: PictureSource, icon: string, label: string) => (
-    <button
-      type="button"
-      className="picture-source-sheet__choice"
-      data-source={source}
-      aria-busy={busy || undefined}
-      onClick={() => onChoose(source)}
-    >
+function Choice({
+  source,
+  icon,
+  label,
+  onChoose,
+}: {
+  source: PictureSource;
+  icon: string;
+  label: string;
+  onChoose: (source: PictureSource) => Promise<void>;
+}) {
+  // The sheet's choices share its dialog's pending action: one pick at a time, as the camera or
+  // the gallery is up in front of the sheet.
+  const press = usePressProps(() => onChoose(source));
+  return (
+    <button type="button" className="picture-source-sheet__choice" data-source={source} {...press}>
       <IonIcon icon={icon} aria-hidden="true" />
       <span>{label}</span>
     </button>
-  );
-  return (
-    <div className="picture-source-sheet" role="dialog" aria-label={tr('please_select')}>
-      <h2 className="picture-source-sheet__title">{tr('please_select')}</h2>
-      <div className="picture-source-sheet__choices">
-        {choice('camera', camera, tr('camera'))}
-        {choice('gallery', images, tr('gallery'))}
-      </div>
-    </div>
   );
 }
 
@@ -58,25 +51,23 @@ function SheetWithPick({
   options: PictureSourceSheetOptions;
   close: () => void;
 }) {
-  const [busy, setBusy] = useState(false);
-
   const handleChoose = async (source: PictureSource) => {
-    // One pick at a time: the camera or the gallery is up in front of the sheet.
-    if (busy) return;
-    setBusy(true);
-    let result: PickResult;
-    try {
-      result = await options.pick(source);
-    } finally {
-      setBusy(false);
-    }
+    const result = await options.pick(source);
     if (result.kind === 'picked') close();
     else if (result.kind === 'failed') {
       ShowToastDialog.showToast(pickFailureText(result.message, options.separator?.(result)));
     }
   };
 
-  return <PictureSourceSheet busy={busy} onChoose={(source) => void handleChoose(source)} />;
+  return (
+    <div className="picture-source-sheet" role="dialog" aria-label={tr('please_select')}>
+      <h2 className="picture-source-sheet__title">{tr('please_select')}</h2>
+      <div className="picture-source-sheet__choices">
+        <Choice source="camera" icon={camera} label={tr('camera')} onChoose={handleChoose} />
+        <Choice source="gallery" icon={images} label={tr('gallery')} onChoose={handleChoose} />
+      </div>
+    </div>
+  );
 }
 
 /**

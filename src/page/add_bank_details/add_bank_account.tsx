@@ -54,26 +54,20 @@ export const AddBankAccount = observer(function AddBankAccount({ isEdit }: { isE
   const { t } = useTranslation();
   const formKey = useFormKey();
   const [fields, setFields] = useState(() => fieldsOf(controller.bankData));
-  const [saving, setSaving] = useState(false);
 
   const handleSave = async () => {
-    if (saving || !formKey.validate()) return;
-    setSaving(true);
-    try {
-      const reply = await controller.setBankDetails({
-        driver_id: Session.driverIdText(),
-        bank_name: fields.bank_name,
-        branch_name: fields.branch_name,
-        holder_name: fields.holder_name,
-        account_no: fields.account_no,
-        information: fields.other_info,
-        ifsc_code: fields.ifsc_code,
-      });
-      if (reply) navigation.back(true);
-      else ShowToastDialog.showToast('Something want wrong.');
-    } finally {
-      setSaving(false);
-    }
+    if (!formKey.validate()) return;
+    const reply = await controller.setBankDetails({
+      driver_id: Session.driverIdText(),
+      bank_name: fields.bank_name,
+      branch_name: fields.branch_name,
+      holder_name: fields.holder_name,
+      account_no: fields.account_no,
+      information: fields.other_info,
+      ifsc_code: fields.ifsc_code,
+    });
+    if (reply) navigation.back(true);
+    else ShowToastDialog.showToast('Something want wrong.');
   };
 
   return (
@@ -117,8 +111,7 @@ export const AddBankAccount = observer(function AddBankAccount({ isEdit }: { isE
               title: isEdit ? t('Edit bank') : 'Add bank',
               bgColor: 'primary',
               txtColor: Colors.black,
-              busy: saving,
-              onPress: () => void handleSave(),
+              onPress: handleSave,
             })}
           </div>
         )}

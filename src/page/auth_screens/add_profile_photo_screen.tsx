@@ -9,6 +9,7 @@ import { RegistrationStepHeader } from '@/page/auth_screens/registration_steps';
 import { DocumentVerifyScreen } from '@/page/screens';
 import { ButtonThem } from '@/themes/button_them';
 import { Colors } from '@/themes/constant_colors';
+import { usePressProps } from '@/themes/pending_action';
 import { LocalPicture } from '@/widget/network_picture';
 import { showPictureSourceSheet } from '@/widget/picture_source_sheet';
 
@@ -22,6 +23,7 @@ export const AddProfilePhotoScreen = observer(function AddProfilePhotoScreen() {
   const handleNext = async () => {
     if (await controller.submit()) void navigation.to(<DocumentVerifyScreen />);
   };
+  const next = usePressProps(handleNext);
 
   const photo = controller.imagePath;
   return (
@@ -45,11 +47,7 @@ export const AddProfilePhotoScreen = observer(function AddProfilePhotoScreen() {
           horizontal="center"
           className="add-profile-photo-next"
         >
-          <IonFabButton
-            id="add-profile-photo-next"
-            aria-label={t('next')}
-            onClick={() => void handleNext()}
-          >
+          <IonFabButton id="add-profile-photo-next" aria-label={t('next')} {...next}>
             <IonIcon icon={arrowForward} aria-hidden="true" />
           </IonFabButton>
         </IonFab>

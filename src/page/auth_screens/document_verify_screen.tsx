@@ -113,7 +113,7 @@ export const DocumentVerifyScreen = observer(function DocumentVerifyScreen() {
           bgColor: 'primary',
           txtColor: Colors.white,
           btnWidthRatio: 0.8,
-          onPress: () => void handleNext(),
+          onPress: handleNext,
         })}
       </IonFooter>
     </IonPage>

@@ -42,7 +42,7 @@ export const ForgotPasswordOtpScreen = observer(function ForgotPasswordOtpScreen
   const handleDone = async () => {
     hideKeyboard();
     // The code has no check of its own: whatever it holds is sent.
-    if (controller.busy || !formKey.validate()) return;
+    if (!formKey.validate()) return;
     if (await controller.resetPassword(resetPasswordRequest({ email, otp: code, password }))) {
       navigation.offAll(<LoginScreen />);
       ShowToastDialog.showToast(t('Password change successfully!'));
@@ -84,8 +84,7 @@ export const ForgotPasswordOtpScreen = observer(function ForgotPasswordOtpScreen
               bgColor: 'primary',
               txtColor: Colors.white,
               btnHeight: 50,
-              busy: controller.busy,
-              onPress: () => void handleDone(),
+              onPress: handleDone,
             })}
           </div>
         </div>

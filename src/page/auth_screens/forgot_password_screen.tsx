@@ -28,7 +28,7 @@ export const ForgotPasswordScreen = observer(function ForgotPasswordScreen() {
 
   const handleSend = async () => {
     hideKeyboard();
-    if (controller.busy || !formKey.validate()) return;
+    if (!formKey.validate()) return;
     const body = resetCodeRequest(forgotPasswordForm.email);
     if (await controller.sendEmail(body)) {
       void navigation.to(<ForgotPasswordOtpScreen email={body.email} />);
@@ -62,8 +62,7 @@ export const ForgotPasswordScreen = observer(function ForgotPasswordScreen() {
               bgColor: 'primary',
               txtColor: Colors.white,
               btnHeight: 50,
-              busy: controller.busy,
-              onPress: () => void handleSend(),
+              onPress: handleSend,
             })}
           </div>
         </div>

@@ -1,6 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { LoginController, loginForm } from '@/controller/login_controller';
 import { navigation } from '@/framework/navigation';
@@ -38,12 +37,10 @@ export const LoginScreen = observer(function LoginScreen() {
   const controller = useController(LoginController);
   const { t } = useTranslation();
   const formKey = FormKey.shared('LoginScreen');
-  const [busy, setBusy] = useState(false);
   const requiredField = [(value: string) => required(value, t)];
 
   const handleLogin = async () => {
-    if (busy || !formKey.validate()) return;
-    setBusy(true);
+    if (!formKey.validate()) return;
     try {
       const user = await controller.loginAPI({
         email: loginForm.email.trim(),
@@ -53,8 +50,6 @@ export const LoginScreen = observer(function LoginScreen() {
       if (user) continueAfterSignIn(user);
     } catch {
       // Already reported by the call; the screen keeps its input.
-    } finally {
-      setBusy(false);
     }
   };
 
@@ -89,8 +84,7 @@ export const LoginScreen = observer(function LoginScreen() {
               bgColor: 'primary',
               txtColor: Colors.white,
               btnHeight: 50,
-              busy,
-              onPress: () => void handleLogin(),
+              onPress: handleLogin,
             })}
             <button
               type="button"

@@ -58,8 +58,7 @@ export const MobileNumberScreen = observer(function MobileNumberScreen({
               bgColor: 'primary',
               txtColor: Colors.white,
               btnHeight: 50,
-              busy: controller.sending,
-              onPress: () => void handleContinue(),
+              onPress: handleContinue,
             })}
             {ButtonThem.buildBorderButton({
               id: 'mobile-login-with-email',

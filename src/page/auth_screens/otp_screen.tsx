@@ -57,8 +57,7 @@ export const OtpScreen = observer(function OtpScreen({ mobile }: OtpScreenProps)
               bgColor: 'primary',
               txtColor: Colors.black,
               btnHeight: 50,
-              busy: controller.verifying,
-              onPress: () => void handleDone(),
+              onPress: handleDone,
             })}
           </div>
         </div>

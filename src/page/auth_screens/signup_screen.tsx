@@ -40,7 +40,7 @@ export const SignupScreen = observer(function SignupScreen({ phone }: SignupScre
 
   const handleSignUp = async () => {
     hideKeyboard();
-    if (controller.busy || !formKey.validate()) return;
+    if (!formKey.validate()) return;
     const body = signUpRequest({ firstName, lastName, phone, email, password });
     if (await controller.register(body)) void navigation.to(<VehicleInfoScreen />);
   };
@@ -118,8 +118,7 @@ export const SignupScreen = observer(function SignupScreen({ phone }: SignupScre
               bgColor: 'primary',
               txtColor: Colors.white,
               btnHeight: 45,
-              busy: controller.busy,
-              onPress: () => void handleSignUp(),
+              onPress: handleSignUp,
             })}
           </div>
           <button type="button" className="account-form-bottom-line" onClick={handleLogin}>

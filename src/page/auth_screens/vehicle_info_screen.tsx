@@ -9,6 +9,7 @@ import { useController, useWillPop } from '@/framework/navigation_context';
 import { AddProfilePhotoScreen, LoginScreen } from '@/page/screens';
 import { platform } from '@/platform/platform';
 import { AppForm, useFormKey } from '@/themes/form_key';
+import { usePressProps } from '@/themes/pending_action';
 import { TextFieldThem, TextInputType } from '@/themes/text_field_them';
 import { required } from '@/themes/validators';
 import { showChoiceList } from '@/widget/choice_list_dialog';
@@ -138,6 +139,7 @@ const VehicleInfoForm = observer(function VehicleInfoForm({
     if (!formKey.validate()) return;
     if (await controller.register()) void navigation.to(<AddProfilePhotoScreen />);
   };
+  const next = usePressProps(handleNext);
 
   return (
     <div className="vehicle-info-form">
@@ -223,11 +225,7 @@ const VehicleInfoForm = observer(function VehicleInfoForm({
       <div className="vehicle-info-next">
         {/* Hidden while the on-screen keyboard covers the page. */}
         {!keyboardShown && (
-          <IonFabButton
-            id="vehicle-info-next"
-            aria-label={t('next')}
-            onClick={() => void handleNext()}
-          >
+          <IonFabButton id="vehicle-info-next" aria-label={t('next')} {...next}>
             <IonIcon icon={arrowForward} aria-hidden="true" />
           </IonFabButton>
         )}

@@ -93,7 +93,7 @@ export const AddComplaintScreen = observer(function AddComplaintScreen(
             bgColor: 'primary',
             txtColor: Colors.black,
             btnHeight: 45,
-            onPress: () => void handleSubmit(),
+            onPress: handleSubmit,
           })}
         </CustomerCard>
       </IonContent>

@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { addCircleOutline, chevronDown } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { type ReactNode, useState } from 'react';
+import type { ReactNode } from 'react';
 import { Constant, fixedDecimals } from '@/constant/constant';
 import { BOOKING_CONFIRMED, type CreateRideController } from '@/controller/create_ride_controller';
 import { customerFullName } from '@/model/customer_model';
@@ -41,13 +41,11 @@ function SheetButtons({ children }: { children: ReactNode }) {
 }
 
 const ContinueSheet = observer(function ContinueSheet({
-  controller,
   onBack,
   onContinue,
 }: {
-  controller: CreateRideController;
   onBack: () => void;
-  onContinue: () => void;
+  onContinue: () => Promise<unknown>;
 }) {
   return (
     <div
@@ -64,7 +62,6 @@ const ContinueSheet = observer(function ContinueSheet({
           bgColor: 'primary',
           txtColor: Colors.white,
           btnHeight: 40,
-          busy: controller.isChecking,
           onPress: onContinue,
         })}
       </SheetButtons>
@@ -74,14 +71,12 @@ const ContinueSheet = observer(function ContinueSheet({
 
 const CustomerSheet = observer(function CustomerSheet({
   controller,
-  pricing,
   onBack,
   onBookNow,
 }: {
   controller: CreateRideController;
-  pricing: boolean;
   onBack: () => void;
-  onBookNow: () => void;
+  onBookNow: () => Promise<unknown> | undefined;
 }) {
   const chosen = controller.selectedCustomer;
   const handleOpenList = () =>
@@ -189,7 +184,6 @@ const CustomerSheet = observer(function CustomerSheet({
           bgColor: 'primary',
           txtColor: Colors.white,
           btnHeight: 40,
-          busy: pricing,
           onPress: onBookNow,
         })}
       </SheetButtons>
@@ -217,7 +211,7 @@ const ConfirmationSheet = observer(function ConfirmationSheet({
   controller: CreateRideController;
   fare: number;
   onBack: () => void;
-  onBookNow: () => void;
+  onBookNow: () => Promise<unknown>;
 }) {
   return (
     <div id="confirm-sheet" className="booking-sheet" role="dialog" aria-label={tr('Trip Price')}>
@@ -247,7 +241,6 @@ const ConfirmationSheet = observer(function ConfirmationSheet({
           bgColor: 'primary',
           txtColor: Colors.white,
           btnHeight: 40,
-          busy: controller.isBooking,
           onPress: onBookNow,
         })}
       </SheetButtons>
@@ -276,7 +269,7 @@ function openSheet(render: (sheet: OpenSheet) => ReactNode): OpenSheet {
   return sheet;
 }
 
-/** The customer sheet keeps its pricing flag while it is open. */
+/** The customer sheet, priced by "BOOK NOW" while it is open. */
 function CustomerSheetHost({
   controller,
   sheet,
@@ -286,24 +279,13 @@ function CustomerSheetHost({
   sheet: OpenSheet;
   onPriced: (fare: number) => void;
 }) {
-  const [pricing, setPricing] = useState(false);
   const handleBookNow = () => {
-    if (pricing || !sheet.open) return;
-    setPricing(true);
-    void controller.bookNow().then((fare) => {
-      if (!sheet.open) return;
-      setPricing(false);
-      if (fare !== undefined) onPriced(fare);
+    if (!sheet.open) return;
+    return controller.bookNow().then((fare) => {
+      if (sheet.open && fare !== undefined) onPriced(fare);
     });
   };
-  return (
-    <CustomerSheet
-      controller={controller}
-      pricing={pricing}
-      onBack={sheet.close}
-      onBookNow={handleBookNow}
-    />
-  );
+  return <CustomerSheet controller={controller} onBack={sheet.close} onBookNow={handleBookNow} />;
 }
 
 /**
@@ -328,13 +310,12 @@ export class BookingSheets {
     if (this.current?.open) return;
     this.show((sheet) => (
       <ContinueSheet
-        controller={this.controller}
         onBack={sheet.close}
-        onContinue={() => {
-          void this.controller.continueBooking().then((passed) => {
+        onContinue={() =>
+          this.controller.continueBooking().then((passed) => {
             if (passed && sheet.open) this.tripOptionBottomSheet();
-          });
-        }}
+          })
+        }
       />
     ));
   }
@@ -355,11 +336,11 @@ export class BookingSheets {
         controller={this.controller}
         fare={fare}
         onBack={() => this.tripOptionBottomSheet()}
-        onBookNow={() => {
-          void this.controller.confirmBooking().then((booked) => {
+        onBookNow={() =>
+          this.controller.confirmBooking().then((booked) => {
             if (booked && sheet.open) this.showConfirmed();
-          });
-        }}
+          })
+        }
       />
     ));
   }

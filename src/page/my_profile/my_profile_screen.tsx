@@ -59,7 +59,13 @@ function buildShowDetails(
   );
 }
 
-function DialogButtons({ onSave, onCancel }: { onSave: () => void; onCancel: () => void }) {
+function DialogButtons({
+  onSave,
+  onCancel,
+}: {
+  onSave: () => Promise<unknown> | void;
+  onCancel: () => void;
+}) {
   return (
     <div className="profile-dialog__actions">
       {ButtonThem.buildButton({
@@ -94,15 +100,9 @@ function ChangeDataDialog(props: {
   close: () => void;
 }) {
   const [text, setText] = useState(props.initial);
-  const [busy, setBusy] = useState(false);
   const handleSave = async () => {
-    if (busy || text === '') return;
-    setBusy(true);
-    try {
-      if (await props.onSave(text)) props.close();
-    } finally {
-      setBusy(false);
-    }
+    if (text === '') return;
+    if (await props.onSave(text)) props.close();
   };
   return (
     <div
@@ -120,7 +120,7 @@ function ChangeDataDialog(props: {
           props.onText(next);
         },
       })}
-      <DialogButtons onSave={() => void handleSave()} onCancel={props.close} />
+      <DialogButtons onSave={handleSave} onCancel={props.close} />
     </div>
   );
 }
@@ -156,7 +156,7 @@ function ChangePasswordDialog({
   const handleSave = () => {
     if (!formKey.validate()) return;
     close();
-    void controller.savePassword(current, next);
+    return controller.savePassword(current, next);
   };
 
   const field = (
@@ -228,7 +228,7 @@ function DeleteAccountDialog({
           btnHeight: 40,
           btnWidthRatio: 0.3,
           className: 'profile-dialog__yes',
-          onPress: () => void handleYes(),
+          onPress: handleYes,
         })}
       </div>
     </div>

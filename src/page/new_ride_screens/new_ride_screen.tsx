@@ -66,12 +66,12 @@ export function rideCardActions(
       if (!destination) return;
       void Constant.openGeo(...destination);
     },
-    onAccept: (ride) => void acceptRide(controller, ride),
-    onReject: (ride) => void buildShowBottomSheet(ride, controller, reason),
-    onOnRide: (ride) => void startTrip(controller, ride),
-    onComplete: (ride) => void completeRide(controller, ride),
-    onReview: (ride) => void navigation.to(<AddReviewScreen rideData={ride} />),
-    onComplaint: (ride) => void navigation.to(<AddComplaintScreen data={ride} ride_type="ride" />),
+    onAccept: (ride) => acceptRide(controller, ride),
+    onReject: (ride) => buildShowBottomSheet(ride, controller, reason),
+    onOnRide: (ride) => startTrip(controller, ride),
+    onComplete: (ride) => completeRide(controller, ride),
+    onReview: (ride) => navigation.to(<AddReviewScreen rideData={ride} />),
+    onComplaint: (ride) => navigation.to(<AddComplaintScreen data={ride} ride_type="ride" />),
   };
 }
 

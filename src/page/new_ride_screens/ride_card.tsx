@@ -18,17 +18,20 @@ import { NetworkPicture } from '@/widget/network_picture';
 import { ScrollingText } from '@/widget/scrolling_text';
 import { CustomerWho } from '@/page/new_ride_screens/customer_who';
 
-/** What the card's controls do; one object for the whole list, so cards keep equal props. */
+/**
+ * What the card's controls do; one object for the whole list, so cards keep equal props. A
+ * returned promise (a question's, a screen's) keeps the button busy until it settles.
+ */
 export interface RideCardActions {
   onOpen(ride: RideData): void;
   onCall(ride: RideData): void;
   onStartRide(ride: RideData): void;
-  onAccept(ride: RideData): void;
-  onReject(ride: RideData): void;
-  onOnRide(ride: RideData): void;
-  onComplete(ride: RideData): void;
-  onReview(ride: RideData): void;
-  onComplaint(ride: RideData): void;
+  onAccept(ride: RideData): Promise<unknown> | void;
+  onReject(ride: RideData): Promise<unknown> | void;
+  onOnRide(ride: RideData): Promise<unknown> | void;
+  onComplete(ride: RideData): Promise<unknown> | void;
+  onReview(ride: RideData): Promise<unknown> | void;
+  onComplaint(ride: RideData): Promise<unknown> | void;
 }
 
 export interface RideCardProps {

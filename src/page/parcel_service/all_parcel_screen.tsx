@@ -37,10 +37,10 @@ export const ALL_PARCEL_IDS = {
 /** What a card's controls do; one object for the whole list, so unchanged cards keep equal props. */
 interface ParcelCardActions {
   onOpen(parcel: ParcelData): void;
-  onReject(parcel: ParcelData): void;
-  onOnRide(parcel: ParcelData): void;
-  onComplete(parcel: ParcelData): void;
-  onComplaint(parcel: ParcelData): void;
+  onReject(parcel: ParcelData): Promise<unknown>;
+  onOnRide(parcel: ParcelData): Promise<unknown>;
+  onComplete(parcel: ParcelData): Promise<unknown>;
+  onComplaint(parcel: ParcelData): Promise<unknown>;
 }
 
 function cardActions(controller: ParcelServiceController): ParcelCardActions {
@@ -54,11 +54,10 @@ function cardActions(controller: ParcelServiceController): ParcelCardActions {
         if (result !== undefined && controller.isLive) void controller.getParcel();
       });
     },
-    onReject: (parcel) => void buildShowBottomSheet(controller, parcel),
-    onOnRide: (parcel) => void onRideFlow(controller, parcel),
-    onComplete: (parcel) => void completeFlow(controller, parcel),
-    onComplaint: (parcel) =>
-      void navigation.to(<AddComplaintScreen data={parcel} ride_type="parcel" />),
+    onReject: (parcel) => buildShowBottomSheet(controller, parcel),
+    onOnRide: (parcel) => onRideFlow(controller, parcel),
+    onComplete: (parcel) => completeFlow(controller, parcel),
+    onComplaint: (parcel) => navigation.to(<AddComplaintScreen data={parcel} ride_type="parcel" />),
   };
 }
 

@@ -32,7 +32,8 @@ const CALL_ICON = asset('icons/call_icon.svg');
 
 type ParcelAction = keyof typeof PARCEL_DIALOG_TEXTS;
 
-const QUESTION = { barrierOpacity: 0.26, dismissible: true } as const;
+// The questions and the code dialog close only through their own buttons.
+const QUESTION = { barrierOpacity: 0.26 } as const;
 const RESULT = { dismissible: true } as const;
 
 /** What the actions need of the map: its controller, its reason text and its close. */
@@ -64,7 +65,7 @@ const showResult = (ends: ParcelActionEnds, action: ParcelAction) =>
 export function startParcel(ends: ParcelActionEnds, parcel: ParcelData) {
   return startParcelFlow(ends.controller, parcel, {
     question: QUESTION,
-    codeDialog: { dismissible: true },
+    codeDialog: {},
     onStarted: () => void showResult(ends, 'start'),
   });
 }
@@ -118,6 +119,8 @@ export const ParcelPanel = observer(function ParcelPanel({
   const { t } = useTranslation();
   const ends: ParcelActionEnds = { controller, reason, onClose };
   const status = parcel.status;
+  // Busy while a request of this parcel runs, whichever dialog sent it.
+  const busy = controller.isBusy(textOf(parcel.id));
   return (
     <div id="parcel-panel" className="ride-panel" data-status={status ?? ''}>
       <div className="ride-panel__card">
@@ -163,13 +166,15 @@ export const ParcelPanel = observer(function ParcelPanel({
               ...OUTLINED,
               id: 'parcel-panel-reject',
               title: t('REJECT'),
-              onPress: () => void rejectParcel(ends, parcel),
+              busy,
+              onPress: () => rejectParcel(ends, parcel),
             })}
             {ButtonThem.buildButton({
               ...FILLED,
               id: 'parcel-panel-start',
               title: t('on_ride'),
-              onPress: () => void startParcel(ends, parcel),
+              busy,
+              onPress: () => startParcel(ends, parcel),
             })}
           </>
         )}
@@ -185,7 +190,8 @@ export const ParcelPanel = observer(function ParcelPanel({
               ...FILLED,
               id: 'parcel-panel-complete',
               title: t('COMPLETE'),
-              onPress: () => void completeParcel(ends, parcel),
+              busy,
+              onPress: () => completeParcel(ends, parcel),
             })}
           </>
         )}

@@ -342,6 +342,37 @@ describe('the parcel actions', () => {
     expect(backend.to('parcel-complete')).toHaveLength(1);
   });
 
+  const modalOf = (dialog: HTMLElement) => dialog.closest('ion-modal') as HTMLIonModalElement;
+
+  it('keeps the complete question through a tap outside, its button busy while it runs', async () => {
+    const reply = held(ok());
+    backend.routes['parcel-complete'] = reply.route;
+    await openMap({ status: 'onride' });
+    const complete = () => button(panel(), 'COMPLETE').closest('ion-button');
+    await tap(button(panel(), 'COMPLETE'));
+    const asked = await question('Do you want to complete this parcel?');
+    expect(modalOf(asked).backdropDismiss).toBe(false);
+    await tap(button(asked, 'YES'));
+    expect(complete()).toHaveAttribute('aria-busy', 'true');
+    await act(async () => {
+      reply.release();
+      await settle();
+    });
+    await screen.findByRole('dialog', { name: 'Completed Successfully' });
+    expect(backend.to('parcel-complete')).toHaveLength(1);
+  });
+
+  it('keeps the start question and the code dialog through a tap outside', async () => {
+    Constant.showRideOtp = 'yes';
+    await openMap({ status: 'confirmed' });
+    await tap(button(panel(), 'ON RIDE'));
+    const asked = await question('Do you want to on ride this parcel?');
+    expect(modalOf(asked).backdropDismiss).toBe(false);
+    await tap(button(asked, 'YES'));
+    const code = await presented(screen.findByRole('dialog', { name: 'Enter OTP' }));
+    expect(modalOf(code).backdropDismiss).toBe(false);
+  });
+
   it('rejects with a reason: empty is refused, a refusal closes the question, the reason stays', async () => {
     const user = userEvent.setup();
     backend.routes['parcel-rejected'] = replyWith(200, { success: 'Failed', error: 'Too late' });

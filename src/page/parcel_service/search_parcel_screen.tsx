@@ -85,7 +85,7 @@ export function searchQuery(controller: ParcelServiceController): ParcelSearchQu
   };
 }
 
-function handleSearch(controller: ParcelServiceController): void {
+function handleSearch(controller: ParcelServiceController): Promise<unknown> | undefined {
   if (controller.sourceCityController === '' || controller.dateController === '') {
     ShowToastDialog.showToast(MISSING_FORM_TEXT);
     return;
@@ -94,7 +94,7 @@ function handleSearch(controller: ParcelServiceController): void {
     ShowToastDialog.showToast(walletMessage());
     return;
   }
-  void controller.searchParcel(searchQuery(controller));
+  return controller.searchParcel(searchQuery(controller));
 }
 
 /** The place search for one end; nothing chosen, or a place without a position, changes nothing. */
@@ -140,7 +140,7 @@ const SearchCard = observer(function SearchCard({
 }: {
   parcel: ParcelData;
   controller: ParcelServiceController;
-  onAccept: (parcel: ParcelData) => void;
+  onAccept: (parcel: ParcelData) => Promise<void>;
 }) {
   return (
     <article
@@ -233,7 +233,7 @@ export const SearchParcelScreen = observer(function SearchParcelScreen() {
             key={`${textOf(parcel.id)}-${String(index)}`}
             parcel={parcel}
             controller={controller}
-            onAccept={(found) => void handleAccept(controller, dashBoardController, found)}
+            onAccept={(found) => handleAccept(controller, dashBoardController, found)}
           />
         ))}
       </div>

@@ -94,7 +94,7 @@ export const AddReviewScreen = observer(function AddReviewScreen({
             bgColor: 'primary',
             txtColor: Colors.black,
             btnHeight: 45,
-            onPress: () => void handleSubmit(),
+            onPress: handleSubmit,
           })}
         </CustomerCard>
       </IonContent>

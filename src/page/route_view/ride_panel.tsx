@@ -155,21 +155,21 @@ export const RidePanel = observer(function RidePanel({
             ...OUTLINED,
             id: 'ride-panel-reject',
             title: t('REJECT').toUpperCase(),
-            onPress: () => void rejectRideFlow(ends, ride, reason),
+            onPress: () => rejectRideFlow(ends, ride, reason),
           })}
         {statut === RideStatus.new &&
           ButtonThem.buildButton({
             ...FILLED,
             id: 'ride-panel-accept',
             title: t('ACCEPT'),
-            onPress: () => void acceptRideFlow(ends, ride),
+            onPress: () => acceptRideFlow(ends, ride),
           })}
         {statut === RideStatus.confirmed &&
           ButtonThem.buildButton({
             ...FILLED,
             id: 'ride-panel-start',
             title: t('on_ride'),
-            onPress: () => void startTripFlow(ends, ride),
+            onPress: () => startTripFlow(ends, ride),
           })}
         {statut === RideStatus.onRide &&
           ButtonThem.buildBorderButton({
@@ -183,7 +183,7 @@ export const RidePanel = observer(function RidePanel({
             ...FILLED,
             id: 'ride-panel-complete',
             title: t('COMPLETE'),
-            onPress: () => void completeRideFlow(ends, ride),
+            onPress: () => completeRideFlow(ends, ride),
           })}
       </div>
     </div>

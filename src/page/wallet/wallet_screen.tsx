@@ -109,7 +109,6 @@ export const WalletScreen = observer(function WalletScreen() {
   const [texts] = useState<WalletTexts>(() => ({ amount: '', note: '' }));
   const anchor = useRef<HTMLDivElement>(null);
   const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
-  const [fetchingBank, setFetchingBank] = useState(false);
   // One sheet at a time, also while its code is still loading.
   const topUpOpen = useRef(false);
 
@@ -131,15 +130,9 @@ export const WalletScreen = observer(function WalletScreen() {
   }, []);
 
   const handleWithdraw = async () => {
-    if (fetchingBank) return;
-    setFetchingBank(true);
-    try {
-      const bank = await controller.getBankDetails();
-      if (bank === undefined) ShowToastDialog.showToast(t('Please Update bank Details'));
-      else void buildShowBottomSheet(controller, texts);
-    } finally {
-      setFetchingBank(false);
-    }
+    const bank = await controller.getBankDetails();
+    if (bank === undefined) ShowToastDialog.showToast(t('Please Update bank Details'));
+    else void buildShowBottomSheet(controller, texts);
   };
 
   const handleTopUp = () => {
@@ -182,8 +175,7 @@ export const WalletScreen = observer(function WalletScreen() {
           txtColor: 0xff000000,
           title: t('Withdraw'),
           btnWidthRatio: 0.45,
-          busy: fetchingBank,
-          onPress: () => void handleWithdraw(),
+          onPress: handleWithdraw,
         })}
         {ButtonThem.buildBorderButton({
           id: 'wallet-history',

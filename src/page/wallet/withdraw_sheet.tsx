@@ -40,7 +40,6 @@ const WithdrawSheet = observer(function WithdrawSheet({
     setNote(value);
   };
   const handleWithdraw = () => {
-    if (controller.withdrawing) return;
     const problem = withdrawalProblem(bank, texts.amount, Constant.minimumWithdrawalAmount);
     if (problem !== undefined) {
       if (shown(bank.bank_name) === 'null') ShowToastDialog.showToast(problem);
@@ -53,7 +52,7 @@ const WithdrawSheet = observer(function WithdrawSheet({
       note: texts.note,
     });
     close();
-    void request.then((sent) => {
+    return request.then((sent) => {
       if (sent) ShowToastDialog.showToast(tr('Amount Withdrawals request successfully'));
     });
   };
@@ -103,7 +102,6 @@ const WithdrawSheet = observer(function WithdrawSheet({
           bgColor: 'primary',
           txtColor: 0xffffffff,
           title: tr('Withdraw'),
-          busy: controller.withdrawing,
           onPress: handleWithdraw,
         })}
       </div>

@@ -120,7 +120,7 @@ const TopUpSheet = observer(function TopUpSheet({
     const checked = readTopUpAmount(texts.amount);
     if (checked === undefined) return;
     close();
-    void dispatchTopUp({ controller, amount: checked, texts, flows });
+    return dispatchTopUp({ controller, amount: checked, texts, flows });
   };
 
   // A tap on free space puts the keyboard away.
