@@ -14,6 +14,7 @@ import { tr } from '@/service/localization_service';
 import { ButtonThem } from '@/themes/button_them';
 import { Colors } from '@/themes/constant_colors';
 import { AppForm, FormKey } from '@/themes/form_key';
+import { usePressProps } from '@/themes/pending_action';
 import { TextFieldThem, TextInputType } from '@/themes/text_field_them';
 import { required } from '@/themes/validators';
 import { Session } from '@/utils/session';
@@ -86,6 +87,7 @@ export const AddCarServiceBookHistory = Object.assign(
       if (!formKey.validate()) return;
       if (await controller.submit(km.text)) navigation.back();
     };
+    const next = usePressProps(handleNext);
 
     return (
       <IonPage id="add-car-service-book-history">
@@ -117,7 +119,7 @@ export const AddCarServiceBookHistory = Object.assign(
                 color="primary"
                 className="add-service-book__next"
                 aria-label={t('next')}
-                onClick={() => void handleNext()}
+                {...next}
               >
                 <IonIcon icon={arrowForward} aria-hidden="true" />
               </IonFabButton>

@@ -1,6 +1,5 @@
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ShowToastDialog } from '@/constant/show_toast_dialog';
 import { LocalizationController } from '@/controller/localization_controller';
@@ -11,6 +10,7 @@ import { useController } from '@/framework/navigation_context';
 import { OnBoardingScreen } from '@/page/screens';
 import { GENERIC_MESSAGE } from '@/service/api';
 import { LocalizationService } from '@/service/localization_service';
+import { usePressProps } from '@/themes/pending_action';
 import { PreferenceKeys, Preferences } from '@/utils/preferences';
 import './localization_screens.css';
 
@@ -26,12 +26,9 @@ const nextScreens = () => [OnBoardingScreen];
 const Picker = observer(function LocalizationScreens(_props: { marker?: string }) {
   const controller = useController(LocalizationController);
   const { t } = useTranslation();
-  const [busy, setBusy] = useState(false);
   usePrefetchOnIdle(nextScreens);
 
   const handleNext = async () => {
-    if (busy) return;
-    setBusy(true);
     const code = controller.selectedLanguage;
     try {
       await LocalizationService.changeLocale(code);
@@ -41,10 +38,9 @@ const Picker = observer(function LocalizationScreens(_props: { marker?: string }
       // The table's code did not load (offline, say): the picker stays for another try.
       log('changeLocale', error);
       ShowToastDialog.showToast(GENERIC_MESSAGE);
-    } finally {
-      setBusy(false);
     }
   };
+  const next = usePressProps(handleNext);
 
   return (
     <IonPage id="localization-screen">
@@ -72,12 +68,7 @@ const Picker = observer(function LocalizationScreens(_props: { marker?: string }
           </ul>
         </div>
         <div className="localization-next" slot="fixed">
-          <IonButton
-            className="next-button"
-            shape="round"
-            aria-label={t('next')}
-            onClick={() => void handleNext()}
-          >
+          <IonButton className="next-button" shape="round" aria-label={t('next')} {...next}>
             <IonIcon slot="icon-only" icon={arrowForward} />
           </IonButton>
         </div>
