@@ -5,6 +5,7 @@ import {
 } from '@/controller/conversation_controller';
 import type { Controller } from '@/framework/controller_registry';
 import type { NavArguments } from '@/framework/navigation';
+import { decimalOf } from '@/model/decimal_text';
 import { RideData } from '@/model/ride_model';
 import { RideDetailsModel } from '@/model/ride_details_model';
 import type { TaxModel } from '@/model/tax_model';
@@ -20,6 +21,9 @@ import { API } from '@/service/api';
 import { PreferenceKeys, Preferences } from '@/utils/preferences';
 
 export type { ConversationArguments };
+
+/** "null" or empty is none (0); another text that is not a number is no figure at all. */
+const noneOrAmount = (text: string) => (text === 'null' || text === '' ? 0 : decimalOf(text));
 
 /** The figures of one completed ride's receipt; a paid ride's are refreshed from the back end. */
 export class PaymentController implements Controller {
@@ -76,9 +80,10 @@ export class PaymentController implements Controller {
         const details = RideDetailsModel.fromJson(reply).data;
         if (!details || this.closed) return;
         runInAction(() => {
-          this.subTotal = amountOf(details.montant);
-          this.tipAmount = amountOf(details.tip_amount);
-          this.discountAmount = amountOf(details.discount);
+          // A figure the reply does not carry readably keeps the ride's own value.
+          this.subTotal = decimalOf(details.montant) ?? this.subTotal;
+          this.tipAmount = noneOrAmount(details.tip_amount) ?? this.tipAmount;
+          this.discountAmount = noneOrAmount(details.discount) ?? this.discountAmount;
           this.taxTotal = taxTotal(details.tax ?? [], this.taxable);
         });
       },
