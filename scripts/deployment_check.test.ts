@@ -101,8 +101,9 @@ describe('vite build', () => {
       Object.entries(process.env).filter(([name]) => !name.startsWith('VITE_')),
     );
     const run = spawnSync(
-      join(root, 'node_modules/.bin/vite'),
+      process.execPath,
       [
+        join(root, 'node_modules/vite/bin/vite.js'),
         'build',
         emptyRoot,
         '--config',
