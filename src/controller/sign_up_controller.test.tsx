@@ -127,7 +127,7 @@ describe('sign-up', () => {
 });
 
 describe('the sign-up reply', () => {
-  it.each([
+  it.each<[string, ReturnType<typeof replyWith>, string, string]>([
     [
       'a "Success" reply stores its token but stays with its error',
       replyWith(200, {
@@ -138,7 +138,7 @@ describe('the sign-up reply', () => {
       'Check your details',
       'tok-106-abcd',
     ],
-    ...['10.5', 'abc', null].map((id) => [
+    ...['10.5', 'abc', null].map((id): [string, ReturnType<typeof replyWith>, string, string] => [
       `a "success" whose id is ${JSON.stringify(id)} stores nothing and shows the failure`,
       replyWith(200, { success: 'success', error: null, data: { id, accesstoken: 'tok-x-abcd' } }),
       '"id" must be a whole number',

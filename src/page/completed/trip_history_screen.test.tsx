@@ -123,18 +123,21 @@ describe('the trip receipt', () => {
   });
 
   it.each([
-    ['no "montant"', { montant: undefined }, '$215.00'],
-    ['a "montant" in letters', { montant: 'abc' }, '$215.00'],
-    ['a tip in letters', { tip_amount: 'abc' }, '$205.00'],
-    ['a discount in letters', { discount: 'x' }, '$195.00'],
-  ])('keeps the ride’s own figure when the details carry %s', async (_case, change, total) => {
-    backend.routes.ridedetails = ok({ data: { ...details.data, ...change } });
-    await showReceipt(paid);
-    await act(settle);
-    expect(backend.to('ridedetails')).toHaveLength(1);
-    expect(row('sub-total')).toEqual([['Sub Total', '$200.00']]);
-    expect(row('total')).toEqual([['Total', total]]);
-  });
+    ['no "montant"', { montant: undefined }, {}, '$215.00'],
+    ['a "montant" in letters', { montant: 'abc' }, {}, '$215.00'],
+    ['a tip in letters', { tip_amount: 'abc' }, { tip_amount: '4' }, '$209.00'],
+    ['a discount in letters', { discount: 'x' }, {}, '$195.00'],
+  ])(
+    'keeps the ride’s own figure when the details carry %s',
+    async (_case, change, ride, total) => {
+      backend.routes.ridedetails = ok({ data: { ...details.data, ...change } });
+      await showReceipt({ ...paid, ...ride });
+      await act(settle);
+      expect(backend.to('ridedetails')).toHaveLength(1);
+      expect(row('sub-total')).toEqual([['Sub Total', '$200.00']]);
+      expect(row('total')).toEqual([['Total', total]]);
+    },
+  );
 
   it.each([
     ['a refusal, silently', replyWith(200, { success: 'Failed', error: 'No ride' }), undefined],
