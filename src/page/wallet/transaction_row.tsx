@@ -33,6 +33,8 @@ export function transactionAmountOf(row: WalletRow): TransactionAmount {
     return { text: `(-${amountOrAsIs(value.slice(value.lastIndexOf('-') + 1))})`, debit: true };
   }
   if (value === '') return { text: '', debit: false };
+  // No amount is an earning of 0: the commission alone is not what the driver earned.
+  if (value === 'null') return { text: amountOrAsIs('0'), debit: false };
   if (kind === TransactionKind.ride && row.payment === 'Cash') return { text: value, debit: false };
   return { text: earning(value, row.admin_commission), debit: false };
 }

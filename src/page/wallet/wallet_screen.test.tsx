@@ -82,6 +82,18 @@ describe('the amount of a row', () => {
     ['a ride amount of null', { order_type: 'ride', payment: 'Stripe' }, '$0.00', false],
     ['a ride amount that is no number', { order_type: 'ride', amount: 'abc' }, 'abc', false],
     [
+      'a ride without an amount but with a commission',
+      { order_type: 'ride', admin_commission: '84.50', payment: 'Stripe' },
+      '$0.00',
+      false,
+    ],
+    [
+      'a parcel without an amount but with a commission',
+      { order_type: 'parcel', admin_commission: '15', payment: 'Cash' },
+      '$0.00',
+      false,
+    ],
+    [
       'a commission that is no number',
       { order_type: 'ride', amount: '5', admin_commission: 'x' },
       '5',
