@@ -10,10 +10,13 @@ import {
   type PictureSource,
   pickPicture,
 } from '@/platform/media/picture_picker';
-import { API } from '@/service/api';
+import { API, GENERIC_FAILURE } from '@/service/api';
 import { tr } from '@/service/localization_service';
 import { Session } from '@/utils/session';
 import { UPLOADED } from '@/controller/add_photo_controller';
+
+// The failure raised after the generic message is caught by the same call, which shows its text.
+const CAUGHT_FAILURE_TEXT = `Exception: ${GENERIC_FAILURE}`;
 
 // Documents must stay legible for their check, so their pictures go as picked.
 export const DOCUMENT_PICTURE_LIMITS: PickOptions = {};
@@ -42,6 +45,7 @@ export class DocumentController {
         endpoint: 'documents',
         overlay: false,
         quietRefusal: true,
+        genericText: CAUGHT_FAILURE_TEXT,
         read: (reply) => {
           const data = DocumentModel.fromJson(reply).data;
           if (!data) throw new JsonReadError('"data" must be a list', 'data');

@@ -1,0 +1,204 @@
+// Every endpoint a screen calls when it opens, under every way the back end can fail.
+import { describe, it, vi } from 'vitest';
+import { AddComplaintScreen } from '@/page/complaint/add_complaint_screen';
+import { AddReviewScreen } from '@/page/review_screens/add_review_screen';
+import { AllParcelScreen } from '@/page/parcel_service/all_parcel_screen';
+import { CarServiceBookHistory } from '@/page/car_service_history/car_service_book_history';
+import { DocumentStatusScreen } from '@/page/document_status/document_status_screen';
+import { DocumentVerifyScreen } from '@/page/auth_screens/document_verify_screen';
+import { LocalizationScreens } from '@/page/localization_screens/localization_screens';
+import { MyProfileScreen } from '@/page/my_profile/my_profile_screen';
+import { NewRideScreen } from '@/page/new_ride_screens/new_ride_screen';
+import { ParcelDetailsScreen } from '@/page/parcel_service/parcel_details_screen';
+import { PrivacyPolicyScreen } from '@/page/privacy_policy/privacy_policy_screen';
+import { ShowBankDetails } from '@/page/add_bank_details/show_bank_details';
+import { TermsOfServiceScreen } from '@/page/terms_of_service/terms_of_service_screen';
+import { TripHistoryScreen } from '@/page/completed/trip_history_screen';
+import { VehicleInfoScreen } from '@/page/auth_screens/vehicle_info_screen';
+import { WalletScreen } from '@/page/wallet/wallet_screen';
+import { WithdrawalsScreen } from '@/page/wallet/withdrawals_screen';
+import {
+  CAUGHT,
+  FULL,
+  inDashboard,
+  MODES,
+  openScreen,
+  type Row,
+  runRow,
+} from '@/test/failure_table';
+import { makeParcel } from '@/test/parcel_fixtures';
+import { makeRide } from '@/test/ride_fixtures';
+
+vi.mock('@/widget/pdf_renderer', () => ({
+  loadPdf: () => Promise.reject(new Error('no PDF here')),
+}));
+
+// The wallet, parcel, profile, vehicle and document screens: a reply the call does not take is
+// told with the caught failure's text in place of the generic message.
+const CAUGHT_GENERIC = { ...FULL, 'HTTP 500 with JSON': CAUGHT };
+// List loads that take a refusal as an empty list, without a word.
+const QUIET_REFUSAL_CAUGHT = {
+  ...CAUGHT_GENERIC,
+  '"Failed" with "error"': null,
+  '"Failed" without "error"': null,
+};
+const NOTHING = {
+  'HTTP 500 with HTML': null,
+  'not JSON': null,
+  '"Failed" with "error"': null,
+  '"Failed" without "error"': null,
+  'HTTP 500 with JSON': null,
+  'time-out': null,
+};
+// Status only: an HTTP 200 reply is a success whatever "success" says.
+const STATUS_ONLY = {
+  ...FULL,
+  '"Failed" with "error"': 'success',
+  '"Failed" without "error"': 'success',
+} as const;
+
+const rows: Row[] = [
+  {
+    endpoint: 'wallet-history',
+    screen: 'WalletScreen',
+    outcomes: QUIET_REFUSAL_CAUGHT,
+    open: () => openScreen(inDashboard(<WalletScreen />)),
+  },
+  {
+    endpoint: 'withdrawals-list',
+    screen: 'WithdrawalsScreen',
+    outcomes: QUIET_REFUSAL_CAUGHT,
+    open: () => openScreen(<WithdrawalsScreen />),
+  },
+  {
+    endpoint: 'bank-details',
+    screen: 'ShowBankDetails',
+    outcomes: QUIET_REFUSAL_CAUGHT,
+    open: () => openScreen(inDashboard(<ShowBankDetails />)),
+  },
+  {
+    endpoint: 'car-service-book',
+    screen: 'CarServiceBookHistory',
+    outcomes: QUIET_REFUSAL_CAUGHT,
+    open: () => openScreen(inDashboard(<CarServiceBookHistory />)),
+  },
+  {
+    endpoint: 'driver-documents',
+    screen: 'DocumentStatusScreen',
+    outcomes: QUIET_REFUSAL_CAUGHT,
+    open: () => openScreen(inDashboard(<DocumentStatusScreen />)),
+  },
+  {
+    endpoint: 'documents',
+    screen: 'DocumentVerifyScreen',
+    outcomes: QUIET_REFUSAL_CAUGHT,
+    open: () => openScreen(<DocumentVerifyScreen />),
+  },
+  {
+    endpoint: 'Vehicle-category',
+    screen: 'VehicleInfoScreen',
+    // Any HTTP 200 is read, so a refusal lacks the list; a body that is not JSON says nothing.
+    outcomes: {
+      ...FULL,
+      'HTTP 500 with HTML': null,
+      'not JSON': null,
+      '"Failed" with "error"': /"data"/,
+      '"Failed" without "error"': /"data"/,
+    },
+    open: () => openScreen(<VehicleInfoScreen />),
+  },
+  {
+    endpoint: 'vehicle-driver',
+    screen: 'MyProfileScreen',
+    // A refusal leaves the vehicle rows empty without a word.
+    outcomes: QUIET_REFUSAL_CAUGHT,
+    open: () => openScreen(inDashboard(<MyProfileScreen />)),
+  },
+  {
+    endpoint: 'privacy-policy',
+    screen: 'PrivacyPolicyScreen',
+    outcomes: STATUS_ONLY,
+    open: () => openScreen(inDashboard(<PrivacyPolicyScreen />)),
+  },
+  {
+    endpoint: 'terms-of-condition',
+    screen: 'TermsOfServiceScreen',
+    outcomes: STATUS_ONLY,
+    open: () => openScreen(inDashboard(<TermsOfServiceScreen />)),
+  },
+  {
+    endpoint: 'language',
+    screen: 'LocalizationScreens',
+    // "Success" is its success, so "Failed" is a refusal as anywhere else.
+    outcomes: FULL,
+    open: () => openScreen(inDashboard(<LocalizationScreens marker="main" />)),
+  },
+  {
+    endpoint: 'driver-all-rides',
+    screen: 'NewRideScreen',
+    // The poll: a refusal and every failure say nothing, any other reply "Unauthorized".
+    outcomes: {
+      'HTTP 500 with HTML': null,
+      'not JSON': null,
+      '"Failed" with "error"': null,
+      '"Failed" without "error"': null,
+      'HTTP 500 with JSON': 'Unauthorized',
+      'time-out': null,
+    },
+    open: () => openScreen(inDashboard(<NewRideScreen />)),
+  },
+  {
+    endpoint: 'wallet-history',
+    screen: 'NewRideScreen',
+    // The ride list's balance: quiet, and its failures are not caught by the call.
+    outcomes: NOTHING,
+    open: () => openScreen(inDashboard(<NewRideScreen />)),
+  },
+  {
+    endpoint: 'get-driver-parcel-orders',
+    screen: 'AllParcelScreen',
+    // The list poll shows nothing, whatever the reply.
+    outcomes: NOTHING,
+    open: () => openScreen(inDashboard(<AllParcelScreen />)),
+  },
+  {
+    endpoint: 'ridedetails',
+    screen: 'TripHistoryScreen',
+    // A refusal keeps the figures computed from the ride, without a word.
+    outcomes: { ...FULL, '"Failed" with "error"': null, '"Failed" without "error"': null },
+    open: () =>
+      openScreen(<TripHistoryScreen rideData={makeRide({ id: '5110', statut_paiement: 'yes' })} />),
+  },
+  {
+    endpoint: 'get-parcel-detail',
+    screen: 'ParcelDetailsScreen',
+    // The detail refresh shows nothing on any failure.
+    outcomes: NOTHING,
+    open: () =>
+      openScreen(
+        <ParcelDetailsScreen parcelData={makeParcel({ id: '7001', payment_status: 'yes' })} />,
+      ),
+  },
+  {
+    endpoint: 'complaintsList',
+    screen: 'AddComplaintScreen',
+    outcomes: FULL,
+    open: () => openScreen(<AddComplaintScreen ride_type="ride" data={makeRide()} />),
+  },
+  {
+    endpoint: 'get-ride-review',
+    screen: 'AddReviewScreen',
+    // "Success" is its success, a refusal says nothing and any other reply has its own text.
+    outcomes: {
+      ...FULL,
+      '"Failed" with "error"': null,
+      '"Failed" without "error"': null,
+      'HTTP 500 with JSON': 'Something went wrong. Please try again later',
+    },
+    open: () => openScreen(<AddReviewScreen rideData={makeRide()} />),
+  },
+];
+
+describe.each(rows)('$screen calling $endpoint on opening', (row) => {
+  it.each(MODES)('%s', (mode) => runRow(row, mode));
+});
