@@ -29,6 +29,7 @@ import { registerPayments } from './providers';
 import { PushHub, registerPush } from './push';
 import { RequestLog } from './request_log';
 import { registerRideControl } from './ride_control';
+import { registerSecretControl } from './secrets';
 import { ENDPOINTS } from './routes';
 import { registerGoogle } from './routes/google';
 import { FileStorage, registerStorage } from './storage';
@@ -259,6 +260,7 @@ export function createApp(options: StandInOptions): StandIn {
   });
 
   registerControl(app, state);
+  registerSecretControl(app, state, options.apiKey);
   registerRideControl(app, state, mediaBase);
   registerParcelControl(app, state, mediaBase);
   registerCodeControl(app, state);

@@ -3,6 +3,7 @@ import type { StandInState } from './app';
 import { FaultError, parseFaults } from './faults';
 import { type JsonObject, isJsonObject, withMediaBase } from './protocol';
 import type { PushMessage, PushSource } from './push';
+import { retireSecrets } from './secrets';
 import type { DriverRecord } from './store';
 
 export const CONTROL_PATH = '/__control';
@@ -145,6 +146,7 @@ export function registerControl(app: Hono, state: StandInState): void {
   });
 
   app.post(`${CONTROL_PATH}/reset`, (c) => {
+    retireSecrets(state);
     state.reset();
     return c.json({ ok: true });
   });
