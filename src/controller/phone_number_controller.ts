@@ -92,7 +92,7 @@ export class PhoneNumberController {
    * the call failed otherwise.
    */
   phoneNumberIsExit(body: PhoneLookupRequest): Promise<boolean | undefined> {
-    log('MyLogData URL', JSON.stringify(body));
+    log('MyLogData URL', body);
     return API.call({
       endpoint: 'existing-user',
       body: { ...body },
@@ -110,8 +110,8 @@ export class PhoneNumberController {
   }
 
   getDataByPhoneNumber(body: PhoneLookupRequest): Promise<UserModel | undefined> {
-    log('MyLogData URL', JSON.stringify(body));
-    log('MyLogData jsonEncode(bodyParams)(', JSON.stringify(body));
+    log('MyLogData URL', body);
+    log('MyLogData jsonEncode(bodyParams)(', body);
     return API.call({
       endpoint: 'profilebyphone',
       body: { ...body },

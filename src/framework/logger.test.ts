@@ -15,6 +15,7 @@ describe('redaction', () => {
     ['a login body', { email: 'a@b.c', mdp: 'hunter22', user_cat: 'driver' }],
     ['a nested reply', { data: { id: 4, accesstoken: 'tok-2', fcm_id: 'fcm-xyz' } }],
     ['a JSON text', '{"success":"success","data":{"otp":"482913","google_map_api_key":"AIzaX"}}'],
+    ['a profile', { data: { nom: 'Mehta', cnib: 'KA0320190045871', accesstoken: 'tok-2' } }],
   ])('masks the secrets of %s', (_label, value) => {
     const out = redact(value);
     for (const secret of [
@@ -25,6 +26,7 @@ describe('redaction', () => {
       'fcm-xyz',
       '482913',
       'AIzaX',
+      'KA0320190045871',
     ]) {
       expect(out).not.toContain(secret);
     }
@@ -54,6 +56,51 @@ describe('redaction', () => {
   it('masks a remembered secret wherever it appears', () => {
     addSecret('s3cr3t-token-value');
     expect(redact('Bearer s3cr3t-token-value sent')).toBe('Bearer *** sent');
+  });
+});
+
+describe('the cost of debug output', () => {
+  // A wallet reply of 5,000 rows, as a text (API.call logs the body) and as an object.
+  const rows = Array.from({ length: 5000 }, (_, i) => ({
+    id: String(i + 1),
+    amount: '100.50',
+    account_no: '30214587961',
+  }));
+  const replyText = JSON.stringify({ success: 'success', data: rows });
+  const reply = { success: 'success', data: rows };
+
+  afterEach(() => vi.restoreAllMocks());
+
+  it('does no masking and no stringifying while no sink listens', () => {
+    const restore = setLogSink(undefined);
+    const stringify = vi.spyOn(JSON, 'stringify');
+    const parse = vi.spyOn(JSON, 'parse');
+    try {
+      log('getTrancation response.body', replyText);
+      log('Wallet', reply);
+    } finally {
+      restore();
+    }
+    expect(stringify).not.toHaveBeenCalled();
+    expect(parse).not.toHaveBeenCalled();
+  });
+
+  it('still masks every line when a sink listens', () => {
+    const lines: string[] = [];
+    const restore = setLogSink((line) => lines.push(line));
+    const stringify = vi.spyOn(JSON, 'stringify');
+    try {
+      log('getTrancation response.body', replyText);
+      log('Wallet', reply);
+    } finally {
+      restore();
+    }
+    expect(stringify).toHaveBeenCalled();
+    expect(lines).toHaveLength(2);
+    for (const line of lines) {
+      expect(line).not.toContain('30214587961');
+      expect(line).toContain('"account_no":"***"');
+    }
   });
 });
 

@@ -1,7 +1,8 @@
 /**
  * Debug output, one "Tag ==> value" line per step. Everything goes through `log`, which masks
  * secrets: values registered with `addSecret` wherever they appear, and the values under
- * secret-looking keys of any object that is logged.
+ * secret-looking keys of any object that is logged. A production build has no sink: `log` then
+ * does nothing at all, neither masking nor turning values into text.
  */
 export type LogSink = (line: string) => void;
 
@@ -24,19 +25,29 @@ const secretKeys = new Set([
   'holder_name',
   'account_no',
   'ifsc_code',
+  // The driver's national id number, in every profile reply.
+  'cnib',
 ]);
 
 const secrets = new Set<string>();
-// The one place debug output reaches the console.
-// eslint-disable-next-line no-console
-let sink: LogSink = (line) => console.debug(line);
+// The one place debug output reaches the console: debug, stand-in and test builds; a production
+// build writes none.
+let sink: LogSink | undefined =
+  // eslint-disable-next-line no-console
+  import.meta.env.MODE === 'production' ? undefined : (line) => console.debug(line);
 
-export function setLogSink(next: LogSink): () => void {
+/** Replaces the sink (none turns the output off); gives back a function that restores it. */
+export function setLogSink(next: LogSink | undefined): () => void {
   const previous = sink;
   sink = next;
   return () => {
     sink = previous;
   };
+}
+
+/** Whether anything listens: a caller that builds a costly value first asks this. */
+export function logEnabled(): boolean {
+  return sink !== undefined;
 }
 
 /** Remembers a value that must never reach the output (tokens, keys, typed passwords, codes). */
@@ -94,5 +105,6 @@ export function redact(value: unknown): string {
 }
 
 export function log(tag: string, value?: unknown): void {
+  if (!sink) return;
   sink(value === undefined ? tag : `${tag} ==> ${redact(value)}`);
 }

@@ -1,5 +1,5 @@
 import { overlay } from '@/framework/overlay';
-import { addSecret, isSecretKey, log } from '@/framework/logger';
+import { addSecret, isSecretKey, log, logEnabled } from '@/framework/logger';
 import { deployment } from '@/constant/deployment';
 import { ShowToastDialog } from '@/constant/show_toast_dialog';
 import { isJsonObject, type JsonObject, JsonReadError, textOf } from '@/model/json_readers';
@@ -188,7 +188,12 @@ export class API {
     if (withOverlay) overlay.showLoading(request.status ?? PLEASE_WAIT);
     try {
       const url = API.url(request.endpoint, request.query);
-      log('MyLogData URL', `${API.baseUrl}${request.endpoint}${queryString(request.query, true)}`);
+      if (logEnabled()) {
+        log(
+          'MyLogData URL',
+          `${API.baseUrl}${request.endpoint}${queryString(request.query, true)}`,
+        );
+      }
       const response = await API.send(url, request);
       const body = decodeBody(await response.arrayBuffer(), response.headers.get('content-type'));
       if (request.logTag) log(`${request.logTag} response.body`, body);
