@@ -186,6 +186,14 @@ describe('withdrawing', () => {
     ['the minimum', account, '100', '100', undefined],
     ['the minimum with decimals', account, '100.00', '100', undefined],
     ['a minimum the settings lack', account, '0.01', '0', undefined],
+    ['a minimum that is not a decimal number', account, '50', '0x64', undefined],
+    [
+      'a minimum with an exponent',
+      account,
+      '50',
+      '1e2',
+      'Withdraw amount must be greater or equal to$100.00',
+    ],
   ])('checks %s', async (_name, data, amount, minimum, problem) => {
     await installTestPlatform();
     Constant.setDecimalDigits('2');

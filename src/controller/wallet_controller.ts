@@ -3,6 +3,7 @@ import { Constant } from '@/constant/constant';
 import { ShowToastDialog } from '@/constant/show_toast_dialog';
 import type { Controller } from '@/framework/controller_registry';
 import { BankData, BankDetailsModel } from '@/model/bank_details_model';
+import { decimalOf } from '@/model/decimal_text';
 import { type JsonObject, JsonReadError } from '@/model/json_readers';
 import { type PaymentMethodData, PaymentMethodModel } from '@/model/payment_method_model';
 import { PaymentSettingModel } from '@/model/payment_setting_model';
@@ -307,10 +308,13 @@ export function withdrawalProblem(
 ): string | undefined {
   if (String(bank.bank_name ?? 'null') === 'null') return tr('Please add bank details');
   if (amount === '') return tr('Please enter amount');
-  const value = Number(amount);
-  if (!AMOUNT_FORM.test(amount) || !(value > 0)) return tr('Please enter a valid amount');
-  const least = Number(minimum === '' || minimum === 'null' ? '0' : minimum);
-  if (Number.isFinite(least) && least > value) {
+  const value = decimalOf(amount);
+  if (!AMOUNT_FORM.test(amount) || value === undefined || !(value > 0)) {
+    return tr('Please enter a valid amount');
+  }
+  // The same reader as the amount's and the money format's: a minimum it can't read sets none.
+  const least = minimum === '' || minimum === 'null' ? 0 : decimalOf(minimum);
+  if (least !== undefined && least > value) {
     return `${tr('Withdraw amount must be greater or equal to')}${Constant.amountShow(minimum)}`;
   }
   return undefined;
