@@ -4,6 +4,8 @@ import {
   isWebAddress,
   mercadoPagoReturn,
   payFastReturn,
+  payPalAddresses,
+  payPalReturn,
 } from '@/platform/hosted_page/return_addresses';
 
 describe('isWebAddress', () => {
@@ -102,5 +104,26 @@ describe('mercadoPagoReturn', () => {
     expect(
       mercadoPagoReturn('http://127.0.0.1:5173/api/v1/payment/success', local),
     ).toBeUndefined();
+  });
+});
+
+describe('payPalReturn', () => {
+  const addresses = payPalAddresses('https://backend.example/api/v1/');
+
+  it.each([
+    ['https://backend.example/api/v1/payment/success?token=5O19&PayerID=FSMV', 'approved'],
+    ['https://backend.example/api/v1/payment/failure?token=5O19', 'cancelled'],
+    // Another order's, or no order's, return is a page like any other.
+    ['https://backend.example/api/v1/payment/success?token=OTHER', undefined],
+    ['https://backend.example/api/v1/payment/success', undefined],
+    ['https://evil.example/api/v1/payment/success?token=5O19', undefined],
+    [
+      'https://evil.example/?next=https://backend.example/api/v1/payment/success&token=5O19',
+      undefined,
+    ],
+    ['https://backend.example/api/v1/payment/success/x?token=5O19', undefined],
+    ['https://www.sandbox.paypal.com/checkoutnow?token=5O19', undefined],
+  ])('%s → %s', (address, outcome) => {
+    expect(payPalReturn(address, addresses, '5O19')).toBe(outcome);
   });
 });
