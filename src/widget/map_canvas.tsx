@@ -4,7 +4,9 @@ import {
   type MapCamera,
   type MapController,
   type MapLine,
+  type MapLocationSource,
   type MapMarker,
+  type MapViewOptions,
   mapViews,
 } from '@/platform/map/map_view';
 import './map_canvas.css';
@@ -17,6 +19,10 @@ export interface MapCanvasProps {
   lines: readonly MapLine[];
   onReady?(controller: MapController): void;
   className?: string;
+  /** Read once: the device's position dot and the my-location control. */
+  myLocation?: MapLocationSource;
+  /** Read once. */
+  controlsAt?: MapViewOptions['controlsAt'];
 }
 
 /**
@@ -30,11 +36,18 @@ export function MapCanvas({
   lines,
   onReady,
   className,
+  myLocation,
+  controlsAt,
 }: MapCanvasProps) {
   const host = useRef<HTMLDivElement>(null);
   const [controller, setController] = useState<MapController>();
   // The camera and key the map is made with; later values don't remake it.
-  const created = useRef({ initialCamera, apiKey });
+  const created = useRef<MapViewOptions>({
+    camera: initialCamera,
+    apiKey,
+    myLocation,
+    controlsAt,
+  });
   const readyListener = useRef(onReady);
   useEffect(() => {
     readyListener.current = onReady;
@@ -45,12 +58,12 @@ export function MapCanvas({
     if (!element) return;
     let closed = false;
     let destroy: (() => void) | undefined;
-    const { initialCamera: camera, apiKey: key } = created.current;
+    const options = created.current;
     mapViews()
       .then((views) => {
         // Left before the library had loaded: no map is made.
         if (closed) return;
-        const handle = views.create(element, { camera, apiKey: key });
+        const handle = views.create(element, options);
         destroy = () => handle.destroy();
         return handle.ready.then((ready) => {
           if (closed) return;

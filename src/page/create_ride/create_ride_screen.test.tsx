@@ -218,6 +218,22 @@ describe('the booking map', () => {
     await openBooking();
     expect(byId('create-ride-departure')).toHaveTextContent('Departure');
     expect(view().markers.size).toBe(0);
+    // The map's my-location control then has nothing to go to.
+    await expect(view().options.myLocation!.current()).resolves.toBeUndefined();
+  });
+
+  it('shows the device’s position with a my-location control, its controls below the card', async () => {
+    await openBooking();
+    const { myLocation, controlsAt } = view().options;
+    expect(controlsAt).toBe('bottom-right');
+    await expect(myLocation!.current()).resolves.toMatchObject(HERE);
+    const fixes: unknown[] = [];
+    const stop = myLocation!.watch((fix) => fixes.push(fix));
+    phone.location.emit({ latitude: 48.86, longitude: 2.34 });
+    phone.location.emit({ latitude: undefined, longitude: undefined });
+    stop();
+    phone.location.emit({ latitude: 48.87, longitude: 2.33 });
+    expect(fixes).toEqual([{ latitude: 48.86, longitude: 2.34, accuracy: 5 }]);
   });
 });
 

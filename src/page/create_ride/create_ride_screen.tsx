@@ -21,6 +21,8 @@ import { navigation } from '@/framework/navigation';
 import { NavEntryContext, useController } from '@/framework/navigation_context';
 import { BookingSheets } from '@/page/create_ride/booking_sheets';
 import { CreateRideScreenState, INITIAL_CAMERA } from '@/page/create_ride/create_ride_state';
+import { mapLocationFrom } from '@/platform/map/map_location';
+import { platform } from '@/platform/platform';
 import { tr } from '@/service/localization_service';
 import { MapCanvas } from '@/widget/map_canvas';
 import './create_ride_screen.css';
@@ -97,6 +99,8 @@ export const CreateRideScreen = observer(function CreateRideScreen() {
     };
   }, [state, sheets]);
 
+  const [myLocation] = useState(() => mapLocationFrom(platform().location));
+
   const handleReorder = (event: ReorderEndCustomEvent) => {
     const { from, to, complete } = event.detail;
     // The list is drawn from the controller's rows, so the group leaves the items in place.
@@ -114,6 +118,8 @@ export const CreateRideScreen = observer(function CreateRideScreen() {
             markers={state.markerList}
             lines={state.lineList}
             onReady={(map) => void state.onMapReady(map)}
+            myLocation={myLocation}
+            controlsAt="bottom-right"
           />
         </div>
         <div className="create-ride__overlay">

@@ -4,11 +4,13 @@ import type {
   MapCamera,
   MapController,
   MapLine,
+  MapLocationSource,
   MapMarker,
   MapViewHandle,
   MapViewOptions,
   MapViews,
 } from '@/platform/map/map_view';
+import './google_map_views.css';
 
 /**
  * Where a turned icon sits in its canvas. The canvas is a square as wide as the icon's diagonal,
@@ -90,6 +92,59 @@ const latLng = (p: { latitude: number; longitude: number }) => ({
   lng: p.longitude,
 });
 
+const LOCATE_ICON =
+  '<svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true"><path fill="#666" d="M12 8a4 4 0 1 0 0 8 4 4 0 0 0 0-8zm8.94 3A8.99 8.99 0 0 0 13 3.06V1h-2v2.06A8.99 8.99 0 0 0 3.06 11H1v2h2.06A8.99 8.99 0 0 0 11 20.94V23h2v-2.06A8.99 8.99 0 0 0 20.94 13H23v-2h-2.06zM12 19a7 7 0 1 1 0-14 7 7 0 0 1 0 14z"/></svg>';
+
+/**
+ * The JavaScript API has no position dot or my-location button of its own: a dot that follows
+ * the device and a control that moves the camera to the current fix.
+ */
+function showMyLocation(
+  core: google.maps.CoreLibrary,
+  markerLibrary: google.maps.MarkerLibrary,
+  map: google.maps.Map,
+  source: MapLocationSource,
+  corner: google.maps.ControlPosition,
+): () => void {
+  const dot = new markerLibrary.Marker({
+    clickable: false,
+    zIndex: 1,
+    icon: {
+      path: core.SymbolPath.CIRCLE,
+      scale: 7,
+      fillColor: '#4285F4',
+      fillOpacity: 1,
+      strokeColor: '#ffffff',
+      strokeWeight: 2,
+    },
+  });
+  const place = (fix: { latitude: number; longitude: number }) => {
+    dot.setPosition(latLng(fix));
+    if (!dot.getMap()) dot.setMap(map);
+  };
+  const stopWatching = source.watch(place);
+  const button = document.createElement('button');
+  button.type = 'button';
+  button.className = 'app-map-locate';
+  button.setAttribute('aria-label', 'My location');
+  button.innerHTML = LOCATE_ICON;
+  button.addEventListener('click', () => {
+    void source.current().then((fix) => {
+      if (!fix) return;
+      place(fix);
+      map.panTo(latLng(fix));
+    });
+  });
+  const controls = map.controls[corner];
+  controls?.push(button);
+  return () => {
+    stopWatching();
+    dot.setMap(null);
+    const index = controls?.getArray().indexOf(button) ?? -1;
+    if (index >= 0) controls?.removeAt(index);
+  };
+}
+
 interface ShownMarker {
   marker: google.maps.Marker;
   title: string;
@@ -109,18 +164,29 @@ export class GoogleMapViews implements MapViews {
           // Closed while the library loaded: ready never settles.
           if (destroyed) return;
           const { camera } = options;
+          const corner =
+            options.controlsAt === 'bottom-right'
+              ? core.ControlPosition.RIGHT_BOTTOM
+              : core.ControlPosition.RIGHT_TOP;
           const map = new maps.Map(element, {
             center: latLng(camera.target),
             zoom: camera.zoom,
             heading: camera.bearing ?? 0,
             tilt: camera.tilt ?? 0,
             gestureHandling: 'greedy',
+            // A thumb's size for every control.
+            controlSize: 44,
             zoomControl: true,
+            zoomControlOptions: { position: corner },
             rotateControl: true,
+            rotateControlOptions: { position: corner },
             mapTypeControl: false,
             streetViewControl: false,
             fullscreenControl: false,
           });
+          const hideMyLocation = options.myLocation
+            ? showMyLocation(core, markerLibrary, map, options.myLocation, corner)
+            : undefined;
           const info = new maps.InfoWindow();
           const markers = new Map<string, ShownMarker>();
           const lines = new Map<string, google.maps.Polyline>();
@@ -217,6 +283,7 @@ export class GoogleMapViews implements MapViews {
           };
 
           cleanUp = () => {
+            hideMyLocation?.();
             info.close();
             for (const shown of markers.values()) {
               core.event.clearInstanceListeners(shown.marker);

@@ -41,10 +41,22 @@ export interface MapController {
   moveCamera(camera: MapCamera, options: { animate: boolean }): Promise<void>;
 }
 
+/** Where the device is, for the map's own position dot and my-location control. */
+export interface MapLocationSource {
+  /** One fix; undefined when there is none (no permission, location off). */
+  current(): Promise<(LatLng & { accuracy?: number }) | undefined>;
+  /** Fixes as they come, until the returned function is called. */
+  watch(onFix: (fix: LatLng & { accuracy?: number }) => void): () => void;
+}
+
 export interface MapViewOptions {
   camera: MapCamera;
   /** The Google Maps key of the settings; the offline map of the browser run needs none. */
   apiKey: string;
+  /** Shows the device's position and a control that moves the camera to it. */
+  myLocation?: MapLocationSource;
+  /** The corner of the map's controls, away from what the screen puts over the map. */
+  controlsAt?: 'top-right' | 'bottom-right';
 }
 
 /** A map drawn into an element; `ready` settles when the map can take markers and moves. */

@@ -1,5 +1,6 @@
 import {
   type GeoJSONSource,
+  GeolocateControl,
   Map as MapLibreMap,
   Marker,
   NavigationControl,
@@ -13,6 +14,7 @@ import type {
   MapCamera,
   MapController,
   MapLine,
+  MapLocationSource,
   MapMarker,
   MapViewHandle,
   MapViewOptions,
@@ -96,6 +98,60 @@ function updateMarker(shown: ShownMarker, data: MapMarker): void {
   popup.setText(data.title);
 }
 
+function toPosition(fix: { latitude: number; longitude: number; accuracy?: number }) {
+  const coords = {
+    latitude: fix.latitude,
+    longitude: fix.longitude,
+    accuracy: fix.accuracy ?? 10,
+    altitude: null,
+    altitudeAccuracy: null,
+    heading: null,
+    speed: null,
+  };
+  return {
+    coords: { ...coords, toJSON: () => coords },
+    timestamp: Date.now(),
+  } as GeolocationPosition;
+}
+
+const UNAVAILABLE = {
+  code: 2,
+  message: 'no position',
+  PERMISSION_DENIED: 1,
+  POSITION_UNAVAILABLE: 2,
+  TIMEOUT: 3,
+} as GeolocationPositionError;
+
+/**
+ * MapLibre's geolocate control reads the browser's geolocation; in the browser run the device's
+ * position is the scripted location source, so the page's geolocation answers from it.
+ */
+function geolocationOver(source: MapLocationSource): Geolocation {
+  const watches = new Map<number, () => void>();
+  let nextId = 1;
+  return {
+    getCurrentPosition(onFix, onError) {
+      source.current().then(
+        (fix) => (fix ? onFix(toPosition(fix)) : onError?.(UNAVAILABLE)),
+        () => onError?.(UNAVAILABLE),
+      );
+    },
+    watchPosition(onFix, onError) {
+      const id = nextId++;
+      this.getCurrentPosition(onFix, onError);
+      watches.set(
+        id,
+        source.watch((fix) => onFix(toPosition(fix))),
+      );
+      return id;
+    },
+    clearWatch(id) {
+      watches.get(id)?.();
+      watches.delete(id);
+    },
+  };
+}
+
 /** MapLibre GL over the stand-in's offline style: the browser run's map. */
 export class MapLibreMapViews implements MapViews {
   constructor(private readonly styleUrl: string) {}
@@ -107,7 +163,22 @@ export class MapLibreMapViews implements MapViews {
       ...cameraOptions(options.camera),
       attributionControl: false,
     });
-    map.addControl(new NavigationControl({ visualizePitch: true }), 'top-right');
+    const corner = options.controlsAt ?? 'top-right';
+    map.addControl(new NavigationControl({ visualizePitch: true }), corner);
+    let geolocate: GeolocateControl | undefined;
+    if (options.myLocation) {
+      Object.defineProperty(window.navigator, 'geolocation', {
+        value: geolocationOver(options.myLocation),
+        configurable: true,
+      });
+      // Tracking shows the position dot; the camera follows it until the map is moved.
+      geolocate = new GeolocateControl({
+        trackUserLocation: true,
+        showAccuracyCircle: false,
+        fitBoundsOptions: { maxZoom: toMapLibreZoom(14) },
+      });
+      map.addControl(geolocate, corner);
+    }
     const markers = new Map<string, ShownMarker>();
     let destroyed = false;
 
@@ -154,6 +225,7 @@ export class MapLibreMapViews implements MapViews {
           paint: { 'line-color': ['get', 'color'], 'line-width': ['get', 'width'] },
         });
         element.dataset.mapReady = 'true';
+        geolocate?.trigger();
         resolve(controller);
       });
     });
@@ -166,6 +238,8 @@ export class MapLibreMapViews implements MapViews {
         for (const shown of markers.values()) shown.marker.remove();
         markers.clear();
         map.remove();
+        // The page's own geolocation again (the prototype's getter).
+        if (geolocate) delete (window.navigator as { geolocation?: Geolocation }).geolocation;
         delete element.dataset.mapReady;
         delete element.dataset.mapLines;
       },
