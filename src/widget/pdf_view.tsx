@@ -1,6 +1,7 @@
 import { IonSpinner } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { log } from '@/framework/logger';
 import { extensionOf } from '@/platform/files/file_chooser';
 import './pdf_view.css';
@@ -35,6 +36,7 @@ export function PdfView({
   const { t } = useTranslation();
   const host = useRef<HTMLDivElement>(null);
   const [drawn, setDrawn] = useState<{ key: string; state: State } | undefined>(undefined);
+  const [zoomed, setZoomed] = useState(false);
   const isDoc = extensionOf(fileName) === 'doc';
   const key = 'url' in source ? source.url : source.key;
   // Read at the time of drawing, so that a new render with the same key draws nothing new.
@@ -94,7 +96,18 @@ export function PdfView({
           {message}
         </p>
       )}
-      <div ref={host} className="pdf-view__pages" hidden={message !== null} />
+      {/* Pinch to zoom; one finger scrolls the page until it is zoomed, then pans it. */}
+      <TransformWrapper
+        minScale={1}
+        wheel={{ wheelDisabled: true }}
+        doubleClick={{ disabled: true }}
+        panning={{ disabled: !zoomed, releaseAtBounds: true }}
+        onTransformed={(_, { scale }) => setZoomed(scale > 1.01)}
+      >
+        <TransformComponent wrapperClass="pdf-view__zoom" contentClass="pdf-view__zoom-content">
+          <div ref={host} className="pdf-view__pages" hidden={message !== null} />
+        </TransformComponent>
+      </TransformWrapper>
     </div>
   );
 }

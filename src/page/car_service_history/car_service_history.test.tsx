@@ -165,6 +165,10 @@ describe('the viewer', () => {
       expect(top()?.querySelector('ion-title')).toHaveTextContent('tyres_2025-05.pdf'),
     );
     await waitFor(() => expect(top()?.querySelector('canvas.pdf-view__page')).not.toBeNull());
+    // In the pinch-zoom view, as a picture is.
+    expect(
+      top()?.querySelector('canvas.pdf-view__page')?.closest('.react-transform-component'),
+    ).not.toBeNull();
     expect(pdf.opened).toEqual([
       {
         url: expect.stringMatching(
