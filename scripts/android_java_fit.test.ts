@@ -11,12 +11,16 @@ import { javaFit, kotlinImportFit, nativePlugins } from './android_native.mjs';
 const root = fileURLToPath(new URL('..', import.meta.url));
 
 describe("the plugins' Java against Capacitor's sources", () => {
-  it('compiles every native plugin with no Capacitor class or member missing', async () => {
+  it('compiles every native plugin and the activity with no Capacitor class or member missing', async () => {
     const plugins = nativePlugins(root);
     expect(plugins.map((plugin) => plugin.name)).toEqual(
       expect.arrayContaining(['capacitor-razorpay', 'capacitor-secure-storage-plugin']),
     );
-    const problems = (await Promise.all(plugins.map((plugin) => javaFit(root, plugin)))).flat();
+    // The app's own activity too.
+    const app = { name: 'app', android: join(root, 'android/app') };
+    const problems = (
+      await Promise.all([...plugins, app].map((each) => javaFit(root, each)))
+    ).flat();
     expect(problems).toEqual([]);
   }, 120_000);
 
