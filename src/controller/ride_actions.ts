@@ -98,7 +98,9 @@ export function payInCash(ride: RideData): Promise<JsonObject | undefined> {
         return reply;
       }
       if (reply.success === 'Failed') {
-        ShowToastDialog.showToast(textOf(reply.error));
+        // A refusal without its reason shows the generic text, as every other call does.
+        const reason = reply.error === undefined || reply.error === null ? '' : textOf(reply.error);
+        ShowToastDialog.showToast(reason.trim() === '' ? GENERIC_MESSAGE : reason);
         return undefined;
       }
       ShowToastDialog.showToast(GENERIC_MESSAGE);

@@ -3,12 +3,12 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { act, waitFor } from '@testing-library/react';
 import type { ReactElement } from 'react';
-import { expect } from 'vitest';
+import { afterEach, expect } from 'vitest';
 import { navigation } from '@/framework/navigation';
 import { NavigatorView } from '@/framework/navigator_view';
 import { overlay } from '@/framework/overlay';
 import type { HttpFetch } from '@/platform/platform';
-import { renderInApp } from '@/test/app_frame';
+import { closeDialogs, renderInApp } from '@/test/app_frame';
 import { recordOverlay } from '@/test/overlay_record';
 import { settle } from '@/test/ride_backend';
 import { drivers, installStandIn } from '@/test/stand_in';
@@ -91,8 +91,10 @@ export interface Row {
   open: (phone: TestPlatform) => Promise<void>;
   /** The driver's steps that make the call, once the screen has drawn; none for a load. */
   act?: (phone: TestPlatform) => Promise<void>;
-  /** Keys the call stores on a success and may not store on a failure (all keys by default). */
+  /** A phone with no driver signed in. */
   signedOut?: boolean;
+  /** Replies in place of the stand-in's, for the records a screen needs to offer its action. */
+  routes?: Record<string, HttpFetch>;
 }
 
 /** A drawer body in the dashboard's page, as the drawer shows it. */
@@ -132,6 +134,7 @@ function snapshot(phone: TestPlatform): Snapshot {
 }
 
 const overlayRecord = recordOverlay();
+afterEach(closeDialogs);
 
 /** Runs one row in one mode and checks what the driver is left with. */
 export async function runRow(row: Row, mode: Mode): Promise<void> {
@@ -151,7 +154,8 @@ export async function runRow(row: Row, mode: Mode): Promise<void> {
             secure: { accesstoken: driver.token },
           },
     );
-    const healthy: HttpFetch = services.fetch;
+    const standIn: HttpFetch = services.fetch;
+    const healthy: HttpFetch = (url, init) => (row.routes?.[endpointOf(url)] ?? standIn)(url, init);
     const faulted: { before: Snapshot; answered: boolean }[] = [];
     let armed = row.act === undefined;
     services.fetch = async (url, init) => {

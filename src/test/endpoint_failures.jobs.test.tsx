@@ -1,0 +1,148 @@
+// The ride and parcel state changes under every way the back end can fail, each driven from the
+// list card that offers it.
+import { IonContent } from '@ionic/react';
+import { screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, it } from 'vitest';
+import { Constant } from '@/constant/constant';
+import { AllParcelScreen } from '@/page/parcel_service/all_parcel_screen';
+import { NewRideScreen } from '@/page/new_ride_screens/new_ride_screen';
+import { button, question, tap } from '@/test/app_frame';
+import { presented } from '@/test/dialogs';
+import { FULL, MODES, openScreen, PARTIAL, type Row, runRow } from '@/test/failure_table';
+import { parcelJson } from '@/test/parcel_fixtures';
+import { ok } from '@/test/ride_backend';
+import { rideJson } from '@/test/ride_fixtures';
+import { replyWith } from '@/test/test_platform';
+
+const rides = (ride: Record<string, unknown>) => ({
+  'driver-all-rides': replyWith(200, { success: 'success', data: [rideJson(ride)] }),
+});
+const parcels = (parcel: Record<string, unknown>) => ({
+  'get-driver-parcel-orders': replyWith(200, { success: 'success', data: [parcelJson(parcel)] }),
+});
+
+const card = (id: string) => document.querySelector<HTMLElement>(`[data-ride-id="${id}"]`)!;
+const parcelCard = (id: string) => document.querySelector<HTMLElement>(`[data-parcel-id="${id}"]`)!;
+
+const openRides = () =>
+  openScreen(
+    <IonContent>
+      <NewRideScreen />
+    </IonContent>,
+  );
+const openParcels = () =>
+  openScreen(
+    <IonContent>
+      <AllParcelScreen />
+    </IonContent>,
+  );
+
+async function answer(text: string) {
+  await tap(button(await question(text), 'YES'));
+}
+
+async function giveReason(card: HTMLElement) {
+  await tap(button(card, 'REJECT'));
+  const sheet = await presented(screen.findByRole('dialog', { name: 'Cancel Trip' }));
+  await userEvent.type(within(sheet).getByRole('textbox'), 'Car broke down');
+  await tap(button(sheet, 'CANCEL TRIP'));
+}
+
+const rows: Row[] = [
+  {
+    endpoint: 'confirm-requete',
+    screen: 'NewRideScreen',
+    outcomes: PARTIAL,
+    routes: rides({ statut: 'new' }),
+    open: openRides,
+    act: async () => {
+      await tap(button(card('7'), 'ACCEPT'));
+      await answer('Do you want to confirm this booking?');
+    },
+  },
+  {
+    endpoint: 'set-rejected-requete',
+    screen: 'NewRideScreen',
+    outcomes: PARTIAL,
+    routes: rides({ statut: 'new' }),
+    open: openRides,
+    act: async () => {
+      await giveReason(card('7'));
+      await answer('Do you want to reject this booking?');
+    },
+  },
+  {
+    endpoint: 'onride-requete',
+    screen: 'NewRideScreen',
+    outcomes: PARTIAL,
+    routes: rides({ statut: 'confirmed' }),
+    open: openRides,
+    act: async () => {
+      Constant.showRideOtp = 'no';
+      await tap(button(card('7'), 'ON RIDE'));
+      await answer('Do you want to on ride this ride?');
+    },
+  },
+  {
+    endpoint: 'complete-requete',
+    screen: 'NewRideScreen',
+    outcomes: PARTIAL,
+    routes: rides({ statut: 'on ride' }),
+    open: openRides,
+    act: async () => {
+      await tap(button(card('7'), 'COMPLETE'));
+      await answer('Do you want to complete this ride?');
+    },
+  },
+  {
+    endpoint: 'payment-by-cash',
+    screen: 'NewRideScreen',
+    // Runs after the completion succeeded; its refusal shows its "error" and nothing more.
+    outcomes: PARTIAL,
+    routes: {
+      ...rides({ statut: 'on ride', ride_type: 'driver', existing_user_id: 'null' }),
+      'complete-requete': ok(),
+    },
+    open: openRides,
+    act: async () => {
+      await tap(button(card('7'), 'COMPLETE'));
+      await answer('Do you want to complete this ride?');
+    },
+  },
+  {
+    endpoint: 'parcel-onride',
+    screen: 'AllParcelScreen',
+    outcomes: FULL,
+    routes: parcels({ status: 'confirmed' }),
+    open: openParcels,
+    act: async () => {
+      Constant.showRideOtp = 'no';
+      await tap(button(parcelCard('31'), 'ON RIDE'));
+      await answer('Do you want to on ride this parcel?');
+    },
+  },
+  {
+    endpoint: 'parcel-complete',
+    screen: 'AllParcelScreen',
+    outcomes: FULL,
+    routes: parcels({ status: 'onride' }),
+    open: openParcels,
+    act: () => tap(button(parcelCard('31'), 'COMPLETE')),
+  },
+  {
+    endpoint: 'parcel-rejected',
+    screen: 'AllParcelScreen',
+    outcomes: FULL,
+    routes: parcels({ status: 'confirmed' }),
+    open: openParcels,
+    act: async () => {
+      await giveReason(parcelCard('31'));
+      await answer('Do you want to reject this booking?');
+    },
+  },
+];
+
+describe.each(rows)('$screen calling $endpoint', (row) => {
+  it.each(MODES)('%s', (mode) => runRow(row, mode));
+});
