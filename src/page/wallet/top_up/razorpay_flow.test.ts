@@ -24,6 +24,14 @@ const razorpaySettings = {
   },
 };
 
+// HMAC-SHA256 of "order_PpQ1|pay_PpQ2" under the key secret, in hex, as Razorpay signs it.
+const SIGNATURE = 'b505f70b925697e3451c4b344dc3cc7020e25e3d0eb7ee3dad534bce3e103a96';
+const PAID = {
+  razorpay_payment_id: 'pay_PpQ2',
+  razorpay_order_id: 'order_PpQ1',
+  razorpay_signature: SIGNATURE,
+};
+
 const SUCCESS_GREEN = 0xff66bb6a;
 const FAILURE_RED = 0xffef5350;
 const INFORMATION_BLUE = 0xff42a5f5;
@@ -96,11 +104,7 @@ describe('startRazorpayPayment', () => {
     );
     expect(recorded.closed).toBe(0);
 
-    services.razorpay.succeed({
-      razorpay_payment_id: 'pay_PpQ2',
-      razorpay_order_id: 'order_PpQ1',
-      razorpay_signature: '9a1c',
-    });
+    services.razorpay.succeed(PAID);
     await flow;
 
     expect(recorded).toMatchObject({
@@ -116,10 +120,46 @@ describe('startRazorpayPayment', () => {
 
   it('shows only the credit’s own messages when the credit yields nothing', async () => {
     const { recorded, flow } = await openedCheckout({ credit: undefined });
-    services.razorpay.succeed();
+    services.razorpay.succeed(PAID);
     await flow;
 
     expect(recorded).toMatchObject({ closed: 1, credits: 1, refreshes: 0, snackBars: [] });
+  });
+
+  it.each([
+    ['no response', {}],
+    ['another order', { ...PAID, razorpay_order_id: 'order_Other' }],
+    ['no payment id', { ...PAID, razorpay_payment_id: undefined }],
+    ['no signature', { ...PAID, razorpay_signature: undefined }],
+    ['a signature of another payment', { ...PAID, razorpay_payment_id: 'pay_Other' }],
+    [
+      'a signature made with another secret',
+      {
+        ...PAID,
+        razorpay_signature: '064609bca2714c1ded96f59cdbc4f1315ee52a3bd60a3f59b3298c132f50d5e9',
+      },
+    ],
+  ])('fails and credits nothing for a success with %s', async (_case, response) => {
+    const { recorded, flow } = await openedCheckout();
+    services.razorpay.succeed(response);
+    await flow;
+
+    expect(recorded).toMatchObject({
+      closed: 1,
+      credits: 0,
+      refreshes: 0,
+      snackBars: [{ colour: FAILURE_RED, text: 'Payment Failed!!' }],
+    });
+    expect(lines.join('\n')).not.toContain(RAZORPAY_SECRET);
+  });
+
+  it('fails and credits nothing when the settings carry no key secret to check with', async () => {
+    const { recorded, flow } = await openedCheckout({
+      settings: { ...razorpaySettings, Razorpay: { ...razorpaySettings.Razorpay, secret_key: '' } },
+    });
+    services.razorpay.succeed(PAID);
+    await flow;
+    expect(recorded).toMatchObject({ credits: 0, snackBars: [{ text: 'Payment Failed!!' }] });
   });
 
   it.each([

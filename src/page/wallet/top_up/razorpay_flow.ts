@@ -98,6 +98,52 @@ export async function openCheckout(
   return gateway.open(razorpayCheckoutOptions(run, amount, orderId));
 }
 
+const toHex = (bytes: ArrayBuffer) =>
+  Array.from(new Uint8Array(bytes), (byte) => byte.toString(16).padStart(2, '0')).join('');
+
+/** HMAC-SHA256 of `text` under `secret`, as lower-case hex. */
+async function hmacSha256Hex(secret: string, text: string): Promise<string> {
+  const encoder = new TextEncoder();
+  const key = await crypto.subtle.importKey(
+    'raw',
+    encoder.encode(secret),
+    { name: 'HMAC', hash: 'SHA-256' },
+    false,
+    ['sign'],
+  );
+  return toHex(await crypto.subtle.sign('HMAC', key, encoder.encode(text)));
+}
+
+/** Compares every character, so the time taken tells nothing about where two texts differ. */
+function sameText(a: string, b: string): boolean {
+  if (a.length !== b.length) return false;
+  let difference = 0;
+  for (let i = 0; i < a.length; i += 1) difference |= a.charCodeAt(i) ^ b.charCodeAt(i);
+  return difference === 0;
+}
+
+/**
+ * Whether a checkout's success is Razorpay's answer for the order just created: the same order
+ * id, a payment id, and the signature Razorpay makes of both with the key secret.
+ */
+export async function isSignedPayment(
+  response: Readonly<Record<string, unknown>>,
+  orderId: string,
+  secret: string,
+): Promise<boolean> {
+  const { razorpay_order_id, razorpay_payment_id, razorpay_signature } = response;
+  if (razorpay_order_id !== orderId) return false;
+  if (typeof razorpay_payment_id !== 'string' || razorpay_payment_id === '') return false;
+  if (typeof razorpay_signature !== 'string' || secret === '') return false;
+  try {
+    const expected = await hmacSha256Hex(secret, `${orderId}|${razorpay_payment_id}`);
+    return sameText(expected, razorpay_signature);
+  } catch (error) {
+    log('startRazorpayPayment the signature could not be checked', messageOf(error));
+    return false;
+  }
+}
+
 /** The checkout took the payment: the credit, and on its success the message and the reload. */
 export async function handlePaymentSuccess(run: TopUpRun): Promise<void> {
   run.closeLoading();
@@ -143,6 +189,21 @@ export const startRazorpayPayment: TopUpFlow = async (run) => {
     const result = await openCheckout(run, paise, order.id);
     switch (result.event) {
       case 'success':
+        // Only a payment Razorpay signed for this very order is credited.
+        if (
+          !(await isSignedPayment(
+            result.response,
+            order.id,
+            run.settings.Razorpay?.secret_key ?? '',
+          ))
+        ) {
+          log('startRazorpayPayment the success does not match the order', {
+            razorpay_order_id: result.response.razorpay_order_id,
+            razorpay_payment_id: result.response.razorpay_payment_id,
+          });
+          handlePaymentError(run, '');
+          return;
+        }
         await handlePaymentSuccess(run);
         return;
       case 'error':

@@ -2,7 +2,7 @@ import { paymentDeployment } from '@/constant/payment_deployment';
 // The Stripe and Razorpay flows against the stand-in back end and its Stripe API: the requests
 // the app sends are the ones the stand-in takes, for the exact amount.
 import { describe, expect, it } from 'vitest';
-import { paymentLedger } from '../../../../dev/backend/payments';
+import { hmacHex, paymentLedger } from '../../../../dev/backend/payments';
 import { deployment, setDeployment } from '@/constant/deployment';
 import type { JsonObject } from '@/model/json_readers';
 import { startRazorpayPayment } from '@/page/wallet/top_up/razorpay_flow';
@@ -60,12 +60,18 @@ describe('top-ups against the stand-in', () => {
     const flow = startRazorpayPayment(recorded.run);
     await services.razorpay.whenOpened();
     const [options] = services.razorpay.opened;
-    services.razorpay.succeed();
+    const order = paymentLedger(standIn.state.store).orders.get(options?.order_id ?? '');
+    expect(order).toMatchObject({ amount: 1060, currency: 'INR', driverId: 101 });
+    // Signed as Razorpay signs a payment, with the key secret the stand-in gave the order.
+    const paymentId = 'pay_StandIn0001';
+    services.razorpay.succeed({
+      razorpay_payment_id: paymentId,
+      razorpay_order_id: order?.id,
+      razorpay_signature: hmacHex(order?.secret ?? '', `${order?.id}|${paymentId}`),
+    });
     await flow;
 
     expect(options?.amount).toBe('1060');
-    const order = paymentLedger(standIn.state.store).orders.get(options?.order_id ?? '');
-    expect(order).toMatchObject({ amount: 1060, currency: 'INR', driverId: 101 });
     expect(recorded).toMatchObject({ closed: 1, credits: 1, refreshes: 1 });
   });
 });
