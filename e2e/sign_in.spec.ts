@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import {
   addFault,
   drivers,
@@ -119,10 +119,10 @@ test('the settings’ colour becomes the primary colour', async ({ page }) => {
         getComputedStyle(document.documentElement).getPropertyValue('--ion-color-primary').trim(),
       ),
     )
-    .toBe('#1E88E5');
+    .toBe('#1976D2');
   await expect(page.locator('#login-button button')).toHaveCSS(
     'background-color',
-    'rgb(30, 136, 229)',
+    'rgb(25, 118, 210)',
   );
 });
 

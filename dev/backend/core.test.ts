@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { ConstantColors, rgbOf } from '@/themes/constant_colors';
 import { LANGUAGE_KEYS, SETTINGS_KEYS } from './records';
 import { makeStandIn } from './test_support';
 
@@ -56,7 +57,7 @@ describe('settings', () => {
     const data = json.data as Row;
     expect(Object.keys(data).sort()).toEqual([...SETTINGS_KEYS].sort());
     expect(data).toMatchObject({
-      driverapp_color: '#1E88E5',
+      driverapp_color: '#1976D2',
       decimal_digit: '2',
       symbol_at_right: 'false',
       show_ride_otp: 'yes',
@@ -67,6 +68,19 @@ describe('settings', () => {
       minimum_withdrawal_amount: '100',
     });
     expect(String(data.app_logo)).toMatch(/^http:\/\/localhost\/media\//);
+  });
+
+  it('seeds an app colour on which white button text reads at 4.5:1 or more', async () => {
+    const { callJson } = makeStandIn();
+    const { json } = await callJson('GET', 'settings', { token: null });
+    ConstantColors.setPrimaryFromSetting(String((json.data as Row).driverapp_color));
+    const channel = (value: number) => {
+      const c = value / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    };
+    const [r, g, b] = rgbOf(ConstantColors.primary).map(channel) as [number, number, number];
+    const luminance = 0.2126 * r + 0.7152 * g + 0.0722 * b;
+    expect((1 + 0.05) / (luminance + 0.05)).toBeGreaterThanOrEqual(4.5);
   });
 
   it('sends every value but the tax list as text, so the app can read them all', async () => {

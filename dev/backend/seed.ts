@@ -249,7 +249,8 @@ const settings = (): SeedData['settings'] => ({
   footer: '© 2025 Velora Mobility',
   email: 'support@velora.test',
   website_color: '#1E88E5',
-  driverapp_color: '#1E88E5',
+  // White button text on it reads at 4.6:1 (4.5:1 is the least for text).
+  driverapp_color: '#1976D2',
   adminpanel_color: '#0D47A1',
   app_logo: '/media/app_logo.svg',
   app_logo_small: '/media/app_logo.svg',
