@@ -1,6 +1,6 @@
 // Finds Debian's chromium for the browser tests; installs it with apt-get where we may (root).
-import { execFileSync, spawnSync } from 'node:child_process';
 import { accessSync, constants } from 'node:fs';
+import { aptInstall, onPath } from './apt_install.mjs';
 
 function executable(path) {
   try {
@@ -9,11 +9,6 @@ function executable(path) {
   } catch {
     return false;
   }
-}
-
-function onPath(name) {
-  const found = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' });
-  return found.status === 0 ? found.stdout.trim() : '';
 }
 
 const wanted = process.env.CHROMIUM_PATH;
@@ -30,25 +25,7 @@ if (found) {
   process.exit(1);
 }
 
-const isRoot = process.getuid?.() === 0;
-if (isRoot && onPath('apt-get')) {
-  console.log(
-    "Installing Debian's chromium for the browser tests (apt-get install -y chromium)...",
-  );
-  try {
-    execFileSync('apt-get', ['install', '-y', '--no-install-recommends', 'chromium'], {
-      stdio: 'inherit',
-      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
-    });
-  } catch {
-    execFileSync('apt-get', ['update'], { stdio: 'inherit' });
-    execFileSync('apt-get', ['install', '-y', '--no-install-recommends', 'chromium'], {
-      stdio: 'inherit',
-      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
-    });
-  }
-  if (executable('/usr/bin/chromium')) process.exit(0);
-}
+if (aptInstall('chromium', 'the browser tests') && executable('/usr/bin/chromium')) process.exit(0);
 
 console.error(
   "The browser tests need Chromium. Install Debian's package: sudo apt-get install -y chromium\n" +
