@@ -154,7 +154,7 @@ describe('the return addresses', () => {
     const { page, result } = await open(mercadoPago());
     act(() => void navigation.to(<div id="opened-over-the-page" />));
 
-    expect(await goTo(page, `${BASE}payment/success`)).toBe('stop');
+    expect(await goTo(page, `${BASE}payment/success?payment_id=1&status=approved`)).toBe('stop');
     expect(navigation.stack.map((e) => e.name)).toEqual(['div', 'MercadoPagoScreen', 'div']);
 
     act(() => void navigation.back());

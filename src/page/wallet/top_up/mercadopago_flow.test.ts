@@ -120,6 +120,48 @@ describe('mercadoPagoMakePayment', () => {
     });
   });
 
+  it.each([
+    ['no query at all', `${RETURNS}success`],
+    [
+      'a rejected status',
+      `${RETURNS}success?collection_id=1&collection_status=rejected&status=rejected`,
+    ],
+    ['a pending status', `${RETURNS}success?payment_id=1&status=pending`],
+    [
+      'statuses that disagree',
+      `${RETURNS}success?payment_id=1&collection_status=approved&status=rejected`,
+    ],
+    ['no payment id', `${RETURNS}success?collection_status=approved&status=approved`],
+    [
+      'a payment id of "null"',
+      `${RETURNS}success?collection_id=null&collection_status=approved&payment_id=null`,
+    ],
+    ['a status of "null"', `${RETURNS}success?collection_id=1&collection_status=null&status=null`],
+  ])('credits nothing for a success return with %s', async (_, address) => {
+    await phone();
+    const recorded = recordingRun({ gateway: 'MercadoPago', typed: '15', settings });
+    const flow = mercadoPagoMakePayment(recorded.run);
+    expect(await goTo(await openedPage(services), address)).toBe('stop');
+    await flow;
+    expect(recorded).toMatchObject({
+      closed: 1,
+      credits: 0,
+      snackBars: [{ colour: ERROR_RED, text: 'Payment UnSuccessful!!' }],
+    });
+  });
+
+  it.each([
+    ['its collection', `${RETURNS}success?collection_id=1&collection_status=approved`],
+    ['its payment', `${RETURNS}success?payment_id=1&status=approved`],
+  ])('credits a success return that names the approved payment by %s', async (_, address) => {
+    await phone();
+    const recorded = recordingRun({ gateway: 'MercadoPago', typed: '15', settings });
+    const flow = mercadoPagoMakePayment(recorded.run);
+    expect(await goTo(await openedPage(services), address)).toBe('stop');
+    await flow;
+    expect(recorded).toMatchObject({ credits: 1, snackBars: [{ text: 'Payment Successful!!' }] });
+  });
+
   it('credits nothing when the driver leaves through the cancel dialog', async () => {
     await phone();
     const recorded = recordingRun({ gateway: 'MercadoPago', typed: '15', settings });
