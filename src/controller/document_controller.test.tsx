@@ -144,7 +144,12 @@ describe('the document step', () => {
     [
       'a capital "Success" is not this endpoint\'s word',
       jsonReply(200, { success: 'Success', error: null }),
-      'Something want wrong. Please try again later',
+      'Exception: Failed to load album',
+    ],
+    [
+      'another status shows the caught failure',
+      jsonReply(500, { success: 'Failed', error: 'Server error' }),
+      'Exception: Failed to load album',
     ],
     [
       'a refusal shows its error',

@@ -98,6 +98,7 @@ export class DocumentController {
         },
         files,
       },
+      genericText: CAUGHT_FAILURE_TEXT,
       logTag: 'DocumentController uploadProfile',
       read: (reply) => {
         ShowToastDialog.showToast(UPLOADED);
