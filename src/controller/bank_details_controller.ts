@@ -1,8 +1,9 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
+import { ShowToastDialog } from '@/constant/show_toast_dialog';
 import type { Controller } from '@/framework/controller_registry';
 import { BankData, BankDetailsModel, type BankDetailsRequest } from '@/model/bank_details_model';
 import { type JsonObject, JsonReadError } from '@/model/json_readers';
-import { API, GENERIC_FAILURE } from '@/service/api';
+import { API, ApiFailure, GENERIC_FAILURE } from '@/service/api';
 import { Session } from '@/utils/session';
 
 /** What the load shows after an unexpected reply: the failure it raises, caught again. */
@@ -12,6 +13,8 @@ const CAUGHT_FAILURE_TEXT = `Exception: ${GENERIC_FAILURE}`;
 export class BankDetailsController implements Controller {
   isLoading = true;
   bankData: BankData = new BankData();
+  /** Whether the last save was ended by an unexpected reply, whose message was shown. */
+  saveEnded = false;
 
   constructor() {
     makeAutoObservable(this, { bankData: observableRef }, { autoBind: true });
@@ -48,14 +51,30 @@ export class BankDetailsController implements Controller {
     this.bankData = data;
   }
 
-  /** Saves the account; the decoded reply on success, nothing otherwise. */
+  /**
+   * Saves the account: the decoded reply on success, nothing otherwise (its message shown). Any
+   * reply but a success or a refusal ends the save with the generic message: `saveEnded` then
+   * tells the form to say nothing more.
+   */
   async setBankDetails(request: BankDetailsRequest): Promise<JsonObject | undefined> {
-    return API.call({
-      endpoint: 'add-bank-details',
-      method: 'POST',
-      body: { ...request },
-      logTag: 'add-bank-details',
-      read: (reply) => reply,
-    });
+    this.saveEnded = false;
+    try {
+      return await API.call({
+        endpoint: 'add-bank-details',
+        method: 'POST',
+        body: { ...request },
+        logTag: 'add-bank-details',
+        failure: 'partial',
+        read: (reply) => reply,
+      });
+    } catch (error) {
+      if (error instanceof ApiFailure) {
+        runInAction(() => (this.saveEnded = true));
+        return undefined;
+      }
+      // A body that is not JSON: told with its text, like a time-out.
+      ShowToastDialog.showToast(error instanceof Error ? error.message : String(error));
+      return undefined;
+    }
   }
 }

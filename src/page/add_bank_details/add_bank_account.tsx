@@ -67,7 +67,7 @@ export const AddBankAccount = observer(function AddBankAccount({ isEdit }: { isE
       ifsc_code: fields.ifsc_code,
     });
     if (reply) navigation.back(true);
-    else ShowToastDialog.showToast('Something want wrong.');
+    else if (!controller.saveEnded) ShowToastDialog.showToast('Something want wrong.');
   };
 
   return (
