@@ -357,6 +357,11 @@ export class Constant {
     await launch(() => platform().launcher.open(`tel:${telPath(phone)}`));
   }
 
+  /** Hands any other address ("mailto:", a web link) to the phone; a failure shows a toast. */
+  static async openAddress(address: string): Promise<void> {
+    await launch(() => platform().launcher.open(address));
+  }
+
   /** Opens a "geo:" address in the phone's map app; a failure shows a toast. */
   static async openGeo(latitude: number, longitude: number): Promise<void> {
     await launch(() => platform().launcher.open(`geo:0,0?q=${latitude},${longitude}`));

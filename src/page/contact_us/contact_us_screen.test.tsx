@@ -1,7 +1,8 @@
 import { IonApp, IonContent } from '@ionic/react';
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { I18nextProvider } from 'react-i18next';
 import { describe, expect, it } from 'vitest';
+import { overlay } from '@/framework/overlay';
 import { ContactUsScreen } from '@/page/contact_us/contact_us_screen';
 import { mailtoAddress } from '@/page/contact_us/mail_address';
 import { LocalizationService } from '@/service/localization_service';
@@ -63,6 +64,18 @@ describe('ContactUsScreen', () => {
     await tap(callButton());
     expect(phone.launcher.opened).toEqual(['mailto:', 'tel:']);
     expect(view.container.querySelector('.contact-us-address')).toBeEmptyDOMElement();
+  });
+
+  it('tells a failed mail launch in a toast', async () => {
+    const { phone } = await showContactPage(stored);
+    phone.launcher.open = () => Promise.reject(new Error('No Activity found to handle Intent'));
+    await tap(screen.getByRole('button', { name: 'Email Us' }));
+    await waitFor(() =>
+      expect(overlay.content).toEqual({
+        kind: 'toast',
+        message: 'No Activity found to handle Intent',
+      }),
+    );
   });
 
   it('reads the preferences again at every render', async () => {

@@ -2,9 +2,7 @@ import { IonCard, IonFab, IonFabButton, IonIcon } from '@ionic/react';
 import { call, chevronForward } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
 import { Constant } from '@/constant/constant';
-import { log } from '@/framework/logger';
 import { mailtoAddress } from '@/page/contact_us/mail_address';
-import { platform } from '@/platform/platform';
 import { PreferenceKeys, Preferences } from '@/utils/preferences';
 import './contact_us_screen.css';
 
@@ -18,11 +16,7 @@ export function ContactUsScreen() {
   const email = Preferences.getString(PreferenceKeys.contactUsEmail);
   const phone = Preferences.getString(PreferenceKeys.contactUsPhone);
 
-  const handleMail = () => {
-    void platform()
-      .launcher.open(mailtoAddress(email))
-      .catch((error: unknown) => log('MyLogData mail', error));
-  };
+  const handleMail = () => void Constant.openAddress(mailtoAddress(email));
   const handleCall = () => void Constant.makePhoneCall(phone);
 
   // The button sits in the fixed slot of the dashboard's IonContent, so the text scrolls under it.

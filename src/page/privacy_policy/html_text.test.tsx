@@ -1,5 +1,6 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { overlay } from '@/framework/overlay';
 import { HtmlText, sanitizeHtml } from '@/page/privacy_policy/html_text';
 import { installTestPlatform, type TestPlatform } from '@/test/test_platform';
 
@@ -94,6 +95,18 @@ describe('HtmlText', () => {
     render(<HtmlText html={html} />);
     expect(tap(name)).toBe(true);
     expect(phone.launcher.opened).toEqual([address]);
+  });
+
+  it('tells a failed link launch in a toast', async () => {
+    phone.launcher.open = () => Promise.reject(new Error('No Activity found to handle Intent'));
+    render(<HtmlText html={html} />);
+    tap('mail');
+    await waitFor(() =>
+      expect(overlay.content).toEqual({
+        kind: 'toast',
+        message: 'No Activity found to handle Intent',
+      }),
+    );
   });
 
   it.each(['up', 'no address'])('opens nothing for the link "%s"', (name) => {

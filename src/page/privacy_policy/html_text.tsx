@@ -1,7 +1,6 @@
 import DOMPurify from 'dompurify';
 import { type MouseEvent, useMemo } from 'react';
-import { log } from '@/framework/logger';
-import { platform } from '@/platform/platform';
+import { Constant } from '@/constant/constant';
 import { API } from '@/service/api';
 import './html_text.css';
 
@@ -65,9 +64,7 @@ export function HtmlText({ html }: { html: string }) {
     } catch {
       return; // a malformed address opens nothing
     }
-    void platform()
-      .launcher.open(address)
-      .catch((error: unknown) => log('MyLogData link', error));
+    void Constant.openAddress(address);
   };
 
   return (
