@@ -62,7 +62,10 @@ export default defineConfig({
   fullyParallel: false,
   // The journeys share one stand-in back end, which each test resets.
   workers: 1,
+  // CI tries a failed journey once more only to tell a race from a break: a journey that passes on
+  // its retry (flaky) still fails the run.
   retries: process.env.CI ? 1 : 0,
+  failOnFlakyTests: !!process.env.CI,
   timeout: 30_000,
   reporter: [['list'], ['./e2e/run_dir_reporter.ts']],
   use: {

@@ -1,10 +1,5 @@
-import {
-  type APIRequestContext,
-  expect,
-  type FrameLocator,
-  type Page,
-  test,
-} from '@playwright/test';
+import type { APIRequestContext, FrameLocator, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import {
   BACKEND,
   drivers,
@@ -50,7 +45,8 @@ async function openWallet(page: Page) {
 
 /**
  * From the tap on CONTINUE to the provider's page drawn with its buttons, timed in the page; the
- * result is kept in `window.pageShownMs`.
+ * result is kept in `window.pageShownMs`, and what a tap on the first button would reach then in
+ * `window.firstTapTarget` (the loading dialog, while it leaves, must not take it).
  */
 async function timePageShown(page: Page) {
   await page.evaluate(() => {
@@ -63,8 +59,17 @@ async function timePageShown(page: Page) {
           const frame = document.querySelector<HTMLIFrameElement>(
             '.nav-entry-top iframe.hosted-page-frame',
           );
-          if (frame?.contentDocument?.querySelector('button[data-outcome]')) {
-            (window as { pageShownMs?: number }).pageShownMs = performance.now() - start;
+          const button = frame?.contentDocument?.querySelector('button[data-outcome]');
+          if (frame && button) {
+            const shown = window as { pageShownMs?: number; firstTapTarget?: string };
+            shown.pageShownMs = performance.now() - start;
+            const outer = frame.getBoundingClientRect();
+            const inner = button.getBoundingClientRect();
+            const hit = document.elementFromPoint(
+              outer.left + inner.left + inner.width / 2,
+              outer.top + inner.top + inner.height / 2,
+            );
+            shown.firstTapTarget = hit === frame ? 'the page' : (hit?.className ?? 'nothing');
           } else requestAnimationFrame(look);
         };
         requestAnimationFrame(look);
@@ -146,6 +151,9 @@ for (const journey of journeys) {
         type: 'CONTINUE to the provider page',
         description: `${Math.round(shown ?? NaN)} ms`,
       });
+      expect(
+        await page.evaluate(() => (window as { firstTapTarget?: string }).firstTapTarget),
+      ).toBe('the page');
       await tap(frame, 'Pay');
 
       await expect(snackText(page)).toHaveText('Payment Successful!!');

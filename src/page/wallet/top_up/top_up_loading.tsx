@@ -1,7 +1,7 @@
 import { IonSpinner } from '@ionic/react';
 import { type IObservableValue, observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { tr } from '@/service/localization_service';
 import { showDialog } from '@/themes/dialog_host';
 import './top_up_sheet.css';
@@ -20,13 +20,18 @@ const LoadingAlertView = observer(function LoadingAlertView({
   close: () => void;
 }) {
   const open = up.get();
+  const view = useRef<HTMLDivElement>(null);
   // The opener may close it before the modal has drawn its content.
   useEffect(() => {
-    if (!open) close();
+    if (open) return;
+    // The page that takes its place gets the taps while the dialog fades out.
+    view.current?.closest('ion-modal')?.classList.add('top-up-loading-modal--closing');
+    close();
   }, [open, close]);
   return (
     <div
       id="top-up-loading"
+      ref={view}
       className="custom-dialog top-up-loading"
       role="alertdialog"
       aria-label={tr('Please wait!!')}
