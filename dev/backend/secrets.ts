@@ -37,8 +37,8 @@ const PAYMENT_SECRET_KEYS = new Set([
 ]);
 
 // What the app sends under these names is a secret whatever its value: typed passwords (wrong
-// ones too), typed codes, push tokens.
-const SENT_SECRET = /(^|_)(mdp|password|otp|code|fcm_id|token|accesstoken|secret)$/i;
+// ones too), typed codes, push tokens. Not "..._code": postal and IFSC codes are no secrets.
+const SENT_SECRET = /(^|_)(mdp|password|otp|fcm_id|token|accesstoken|secret)$/i;
 
 function sentSecrets(value: JsonValue, out: string[], depth = 0): void {
   if (depth > 4 || value === null || typeof value !== 'object') return;
