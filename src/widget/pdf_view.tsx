@@ -102,7 +102,7 @@ export function PdfView({
         wheel={{ wheelDisabled: true }}
         doubleClick={{ disabled: true }}
         panning={{ disabled: !zoomed, releaseAtBounds: true }}
-        onTransformed={(_, { scale }) => setZoomed(scale > 1.01)}
+        onTransform={(_, { scale }) => setZoomed(scale > 1.01)}
       >
         <TransformComponent wrapperClass="pdf-view__zoom" contentClass="pdf-view__zoom-content">
           <div ref={host} className="pdf-view__pages" hidden={message !== null} />
