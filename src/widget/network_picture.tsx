@@ -59,7 +59,7 @@ function Picture({ src, alt = '', className, fallback }: NetworkPictureProps & {
   return (
     <div className={['network-picture', className].filter(Boolean).join(' ')} data-state={state}>
       {state === 'failed'
-        ? (fallback ?? <IonIcon className="network-picture__error" icon={alertCircleOutline} />)
+        ? (fallback ?? <ErrorIcon alt={alt} />)
         : address !== undefined && (
             <img
               className="network-picture__image"
@@ -82,6 +82,17 @@ function Picture({ src, alt = '', className, fallback }: NetworkPictureProps & {
   );
 }
 
+/** Stands for the picture: named as the picture was, or hidden with a decorative one. */
+function ErrorIcon({ alt }: { alt: string | undefined }) {
+  return (
+    <IonIcon
+      className="network-picture__error"
+      icon={alertCircleOutline}
+      {...(alt ? { 'aria-label': alt } : { 'aria-hidden': 'true' })}
+    />
+  );
+}
+
 /**
  * A picture from the network through the cached loader, with a loading ring until it has arrived
  * and the fallback when it can't be had. Only http(s) addresses are loaded. Every network picture
@@ -92,7 +103,7 @@ export function NetworkPicture(props: NetworkPictureProps) {
   if (!hasAddress(src)) {
     return (
       <div className={['network-picture', className].filter(Boolean).join(' ')} data-state="failed">
-        {fallback ?? <IonIcon className="network-picture__error" icon={alertCircleOutline} />}
+        {fallback ?? <ErrorIcon alt={props.alt} />}
       </div>
     );
   }

@@ -33,7 +33,7 @@ function ServiceBookCard({ entry }: { entry: ServiceData }) {
       </span>
       <span className="service-book-card__line">
         <span className="service-book-card__file-icon" aria-hidden="true">
-          <IonIcon icon={documentTextOutline} />
+          <IonIcon icon={documentTextOutline} aria-hidden="true" />
         </span>
         <span className="service-book-card__name">{entry.file_name}</span>
       </span>

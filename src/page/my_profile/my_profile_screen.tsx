@@ -54,7 +54,9 @@ function buildShowDetails(
         <span className="profile-row__label">{label}</span>
         <span className="profile-row__value">{value}</span>
       </span>
-      {editable && <IonIcon className="profile-row__edit" icon={createOutline} aria-label="edit" />}
+      {editable && (
+        <IonIcon className="profile-row__edit" icon={createOutline} aria-hidden="true" />
+      )}
     </button>
   );
 }

@@ -71,8 +71,8 @@ export const TransactionRow = memo(function TransactionRow({ row, onOpen }: Tran
       ) : (
         <span className="transaction-card__line">
           <span className="transaction-card__icon" aria-hidden="true">
-            <IonIcon icon={radioButtonOn} />
-            <IonIcon icon={location} />
+            <IonIcon icon={radioButtonOn} aria-hidden="true" />
+            <IonIcon icon={location} aria-hidden="true" />
           </span>
           <span className="transaction-card__places">
             <span className="transaction-card__place">{String(from ?? 'null')}</span>
