@@ -9,7 +9,7 @@ import { type PaymentMethodData, PaymentMethodModel } from '@/model/payment_meth
 import { PaymentSettingModel } from '@/model/payment_setting_model';
 import { type WalletRow, WalletHistory } from '@/model/wallet_row';
 import { platform } from '@/platform/platform';
-import { API, GENERIC_FAILURE, GENERIC_MESSAGE } from '@/service/api';
+import { API, GENERIC_FAILURE } from '@/service/api';
 import { tr } from '@/service/localization_service';
 import { Session } from '@/utils/session';
 
@@ -125,14 +125,16 @@ export class WalletController implements Controller {
         overlay: false,
         logTag: 'getPaymentMethod',
         statusOnly: true,
+        genericText: CAUGHT_FAILURE_TEXT,
         read: (reply) => {
           if (reply.success === 'success') {
             this.setPaymentMethodList(PaymentMethodModel.fromJson(reply).data ?? []);
             return;
           }
           this.setPaymentMethodList([]);
-          // The back end refuses with a lower-case "failed" here, and says nothing more.
-          if (reply.success !== 'failed') ShowToastDialog.showToast(GENERIC_MESSAGE);
+          // The back end refuses with a lower-case "failed" here, and says nothing more; any other
+          // reply raises the common failure, caught here, whose text is shown.
+          if (reply.success !== 'failed') ShowToastDialog.showToast(CAUGHT_FAILURE_TEXT);
         },
       });
     } finally {

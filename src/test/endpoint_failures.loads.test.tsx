@@ -1,5 +1,8 @@
 // Every endpoint a screen calls when it opens, under every way the back end can fail.
 import { describe, it, vi } from 'vitest';
+import { UserModel } from '@/model/user_model';
+import { DashBoard } from '@/page/dash_board';
+import { Preferences } from '@/utils/preferences';
 import { AddComplaintScreen } from '@/page/complaint/add_complaint_screen';
 import { AddReviewScreen } from '@/page/review_screens/add_review_screen';
 import { AllParcelScreen } from '@/page/parcel_service/all_parcel_screen';
@@ -50,6 +53,13 @@ const NOTHING = {
   'HTTP 500 with JSON': null,
   'time-out': null,
 };
+// Background calls whose replies say nothing, while a failure is told as anywhere.
+const QUIET_REPLIES = {
+  ...NOTHING,
+  'HTTP 500 with HTML': FULL['HTTP 500 with HTML'],
+  'not JSON': FULL['not JSON'],
+  'time-out': FULL['time-out'],
+};
 // Status only: an HTTP 200 reply is a success whatever "success" says.
 const STATUS_ONLY = {
   ...FULL,
@@ -57,7 +67,52 @@ const STATUS_ONLY = {
   '"Failed" without "error"': 'success',
 } as const;
 
+/** The dashboard of a driver whose record is stored, as the sign-in leaves it. */
+async function openDashboard() {
+  await Preferences.setUserData(
+    UserModel.fromJson({
+      success: 'success',
+      data: { id: '101', phone: '+919812345601', user_cat: 'driver' },
+    }),
+  );
+  await openScreen(<DashBoard lastBackPress={new Date(0)} />);
+}
+
 const rows: Row[] = [
+  {
+    endpoint: 'payment-method',
+    screen: 'WalletScreen',
+    // Its refusal is a lower-case "failed": "Failed" is one more unexpected reply.
+    outcomes: {
+      ...CAUGHT_GENERIC,
+      '"Failed" with "error"': CAUGHT,
+      '"Failed" without "error"': CAUGHT,
+    },
+    open: () => openScreen(inDashboard(<WalletScreen />)),
+  },
+  {
+    endpoint: 'profilebyphone',
+    screen: 'DashBoard',
+    // The start's refresh: a failure leaves the stored record as it was, without a word.
+    outcomes: NOTHING,
+    stores: ['userData', 'userId', 'isLogin'],
+    open: openDashboard,
+  },
+  {
+    endpoint: 'update-fcm',
+    screen: 'DashBoard',
+    // Replies change nothing and show nothing; failures are told.
+    outcomes: { ...QUIET_REPLIES },
+    stores: [],
+    open: openDashboard,
+  },
+  {
+    endpoint: 'payment-settings',
+    screen: 'DashBoard',
+    outcomes: { ...QUIET_REPLIES },
+    stores: ['paymentSetting'],
+    open: openDashboard,
+  },
   {
     endpoint: 'wallet-history',
     screen: 'WalletScreen',

@@ -91,6 +91,11 @@ export interface Row {
   open: (phone: TestPlatform) => Promise<void>;
   /** The driver's steps that make the call, once the screen has drawn; none for a load. */
   act?: (phone: TestPlatform) => Promise<void>;
+  /**
+   * The stored keys the call writes on a success, when other calls of the screen store too while
+   * it runs; by default nothing stored may change while the call runs.
+   */
+  stores?: string[];
   /** A phone with no driver signed in. */
   signedOut?: boolean;
   /** Replies in place of the stand-in's, for the records a screen needs to offer its action. */
@@ -125,10 +130,11 @@ interface Snapshot {
   screens: string[];
 }
 
-function snapshot(phone: TestPlatform): Snapshot {
+function snapshot(phone: TestPlatform, keys?: readonly string[]): Snapshot {
+  const kept = ([key]: [string, string]) => !keys || keys.includes(key);
   return {
-    prefs: [...phone.preferences.values].sort(),
-    secure: [...phone.secrets.values].sort(),
+    prefs: [...phone.preferences.values].filter(kept).sort(),
+    secure: [...phone.secrets.values].filter(kept).sort(),
     screens: navigation.stack.map((entry) => entry.name),
   };
 }
@@ -160,7 +166,7 @@ export async function runRow(row: Row, mode: Mode): Promise<void> {
     let armed = row.act === undefined;
     services.fetch = async (url, init) => {
       if (!armed || endpointOf(url) !== row.endpoint) return healthy(url, init);
-      const call = { before: snapshot(services), answered: false };
+      const call = { before: snapshot(services, row.stores), answered: false };
       faulted.push(call);
       try {
         return await faultReply(mode);
@@ -197,7 +203,9 @@ export async function runRow(row: Row, mode: Mode): Promise<void> {
     else if (typeof expected === 'string') expect(toasts.at(-1), `${where}: toast`).toBe(expected);
     else expect(toasts.at(-1), `${where}: toast`).toMatch(expected);
     const [first] = faulted;
-    expect(snapshot(services), `${where}: something was stored or changed`).toEqual(first!.before);
+    expect(snapshot(services, row.stores), `${where}: something was stored or changed`).toEqual(
+      first!.before,
+    );
   } finally {
     process.off('unhandledRejection', onRejection);
     window.removeEventListener('error', onError);
