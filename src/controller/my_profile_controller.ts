@@ -155,7 +155,10 @@ export class MyProfileController implements Controller {
       genericText: CAUGHT_FAILURE_TEXT,
       read: (reply) => {
         if (reply.success === 'success') return true;
-        if (reply.success === 'Failed') return textOf(reply.error);
+        // A refusal without its reason tells nothing, as the name changes do; never "null".
+        if (reply.success === 'Failed') {
+          return reply.error === undefined || reply.error === null ? undefined : textOf(reply.error);
+        }
         ShowToastDialog.showToast(CAUGHT_FAILURE_TEXT);
         return undefined;
       },
@@ -221,9 +224,15 @@ export class MyProfileController implements Controller {
     return API.call({
       endpoint: 'user-delete',
       query: { user_id: id, user_cat: 'driver' },
-      refusalByException: true,
-      errorText: true,
-      read: (reply) => reply,
+      // A refusal shows its "error"; any other reply changes nothing and says nothing, an HTTP
+      // error status included, which this call does not look at.
+      statusOnly: true,
+      quiet: true,
+      read: (reply) => {
+        if (reply.success !== 'Failed') return reply;
+        toastText(reply.error);
+        return undefined;
+      },
     });
   }
 

@@ -1,0 +1,121 @@
+// The profile page's edits under every way the back end can fail.
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { UserModel } from '@/model/user_model';
+import { MyProfileScreen } from '@/page/my_profile/my_profile_screen';
+import {
+  CAUGHT,
+  FULL,
+  inDashboard,
+  MODES,
+  NOT_JSON,
+  openScreen,
+  type Row,
+  runRow,
+} from '@/test/failure_table';
+import { drivers } from '@/test/stand_in';
+import { Preferences } from '@/utils/preferences';
+
+const row = (id: string) => document.getElementById(id)!;
+
+/** Typed at once: keystrokes one by one race the modal's focus handling in jsdom. */
+async function type(element: Element, text: string) {
+  await act(async () => {
+    fireEvent.change(element, { target: { value: text } });
+  });
+}
+
+async function click(element: Element | null) {
+  await act(async () => {
+    fireEvent.click(element!);
+  });
+}
+
+async function openProfile() {
+  await Preferences.setUserData(
+    UserModel.fromJson({
+      success: 'success',
+      data: {
+        id: String(drivers.camille.id),
+        prenom: 'Camille',
+        nom: 'Laurent',
+        email: 'camille.laurent@velora.test',
+        user_cat: 'driver',
+      },
+    }),
+  );
+  await openScreen(inDashboard(<MyProfileScreen />));
+  await waitFor(() => expect(row('profile-model')).toHaveTextContent('Clio'));
+}
+
+// Subsystem-wide: the caught failure's text replaces the generic message; a refusal without its
+// "error" has nothing to tell.
+const EDIT = { ...FULL, 'HTTP 500 with JSON': CAUGHT, '"Failed" without "error"': null };
+
+const rows: Row[] = [
+  {
+    endpoint: 'user-pre-name',
+    screen: 'MyProfileScreen',
+    driver: drivers.camille,
+    outcomes: EDIT,
+    open: openProfile,
+    act: async () => {
+      await click(row('profile-first-name'));
+      await type(await screen.findByRole('textbox', { name: 'Name' }), 'Camila');
+      await click(document.querySelector('.profile-dialog__save'));
+    },
+  },
+  {
+    endpoint: 'user-name',
+    screen: 'MyProfileScreen',
+    driver: drivers.camille,
+    outcomes: EDIT,
+    open: openProfile,
+    act: async () => {
+      await click(row('profile-last-name'));
+      await type(await screen.findByRole('textbox', { name: 'Last Name' }), 'Laurent-Roy');
+      await click(document.querySelector('.profile-dialog__save'));
+    },
+  },
+  {
+    endpoint: 'update-user-mdp',
+    screen: 'MyProfileScreen',
+    driver: drivers.camille,
+    outcomes: EDIT,
+    open: openProfile,
+    act: async () => {
+      await click(row('profile-password'));
+      await type(await screen.findByLabelText('Current Password'), 'velora102');
+      await type(screen.getByLabelText('New Password'), 'abcdef');
+      await type(screen.getByLabelText('Confirm Password'), 'abcdef');
+      await click(document.querySelector('.profile-dialog__save'));
+    },
+  },
+  {
+    endpoint: 'user-delete',
+    screen: 'MyProfileScreen',
+    driver: drivers.camille,
+    // The status is not looked at: a decoded reply that is not a refusal changes nothing, silently.
+    outcomes: {
+      ...FULL,
+      'HTTP 500 with HTML': NOT_JSON,
+      '"Failed" without "error"': null,
+      'HTTP 500 with JSON': null,
+    },
+    open: openProfile,
+    act: async () => {
+      await click(row('profile-delete'));
+      await click(
+        (
+          await screen.findByRole('alertdialog', {
+            name: 'Are you sure you want to delete account?',
+          })
+        ).querySelector('.profile-dialog__yes'),
+      );
+    },
+  },
+];
+
+describe.each(rows)('$screen calling $endpoint', (row) => {
+  it.each(MODES)('%s', (mode) => runRow(row, mode));
+});
