@@ -1,7 +1,8 @@
 // The money paths and the sign-in with their endpoint failing in each way the stand-in can fail:
 // no page error, no loading box left up, no blank screen, nothing stored or paid, and what the
 // driver is told.
-import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import {
   addFault,
   BACKEND,
