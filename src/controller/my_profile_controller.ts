@@ -157,7 +157,9 @@ export class MyProfileController implements Controller {
         if (reply.success === 'success') return true;
         // A refusal without its reason tells nothing, as the name changes do; never "null".
         if (reply.success === 'Failed') {
-          return reply.error === undefined || reply.error === null ? undefined : textOf(reply.error);
+          return reply.error === undefined || reply.error === null
+            ? undefined
+            : textOf(reply.error);
         }
         ShowToastDialog.showToast(CAUGHT_FAILURE_TEXT);
         return undefined;
