@@ -98,9 +98,7 @@ export function payInCash(ride: RideData): Promise<JsonObject | undefined> {
         return reply;
       }
       if (reply.success === 'Failed') {
-        // A refusal without its reason shows the generic text, as every other call does.
-        const reason = reply.error === undefined || reply.error === null ? '' : textOf(reply.error);
-        ShowToastDialog.showToast(reason.trim() === '' ? GENERIC_MESSAGE : reason);
+        ShowToastDialog.showToast(refusalReason(reply.error));
         return undefined;
       }
       ShowToastDialog.showToast(GENERIC_MESSAGE);
@@ -139,10 +137,16 @@ export interface StartCodeVariant {
   refusalText(error: unknown): string;
 }
 
+/** A refusal's reason; without one the generic text, as every other call shows, never "null". */
+function refusalReason(error: unknown): string {
+  const text = error === undefined || error === null ? '' : textOf(error);
+  return text.trim() === '' ? GENERIC_MESSAGE : text;
+}
+
 export const RIDE_CODE_CHECK: StartCodeVariant = {
   rideType: '',
   unexpectedText: GENERIC_MESSAGE,
-  refusalText: textOf,
+  refusalText: refusalReason,
 };
 
 /** Checks the typed code; a refused code has the back end send it to the customer again. */

@@ -49,6 +49,16 @@ async function giveReason(card: HTMLElement) {
   await tap(button(sheet, 'CANCEL TRIP'));
 }
 
+/** Starts the confirmed ride with the customer's code, which the settings ask for. */
+async function startWithCode() {
+  Constant.showRideOtp = 'yes';
+  await tap(button(card('7'), 'ON RIDE'));
+  await answer('Do you want to on ride this ride?');
+  const dialog = await presented(screen.findByRole('dialog', { name: 'Enter OTP' }));
+  await userEvent.type(within(dialog).getByLabelText('Enter OTP'), '482913');
+  await tap(button(dialog, 'DONE'));
+}
+
 const rows: Row[] = [
   {
     endpoint: 'confirm-requete',
@@ -83,6 +93,34 @@ const rows: Row[] = [
       await tap(button(card('7'), 'ON RIDE'));
       await answer('Do you want to on ride this ride?');
     },
+  },
+  {
+    endpoint: 'otp_verify',
+    screen: 'NewRideScreen',
+    outcomes: FULL,
+    routes: rides({ statut: 'confirmed' }),
+    open: openRides,
+    act: startWithCode,
+  },
+  {
+    endpoint: 'otp',
+    screen: 'NewRideScreen',
+    // Sent after a wrong code; its reply is not read (a body that is not JSON counts as sent),
+    // but its failure is told in place of the code check's refusal.
+    outcomes: {
+      'HTTP 500 with HTML': 'Invalid OTP',
+      'not JSON': 'Invalid OTP',
+      'time-out': FULL['time-out'],
+      '"Failed" with "error"': 'Invalid OTP',
+      '"Failed" without "error"': 'Invalid OTP',
+      'HTTP 500 with JSON': 'Invalid OTP',
+    },
+    routes: {
+      ...rides({ statut: 'confirmed' }),
+      otp_verify: replyWith(200, { success: 'Failed', error: 'Invalid OTP' }),
+    },
+    open: openRides,
+    act: startWithCode,
   },
   {
     endpoint: 'complete-requete',
