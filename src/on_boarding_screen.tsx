@@ -55,7 +55,7 @@ export const OnBoardingScreen = observer(function OnBoardingScreen() {
                   controller.setCurrentPage(currentPage - 1);
                 }}
               >
-                <IonIcon slot="icon-only" icon={arrowBack} />
+                <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
               </IonButton>
             </IonButtons>
           )}

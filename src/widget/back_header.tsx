@@ -35,7 +35,7 @@ export function BackHeader({
             aria-label="Back"
             onClick={() => (onBack ? onBack() : navigation.back())}
           >
-            <IonIcon slot="icon-only" icon={arrowBack} />
+            <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
           </IonButton>
         </IonButtons>
         <IonTitle id={titleId} className={`${block}__title`}>

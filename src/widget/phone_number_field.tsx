@@ -91,7 +91,7 @@ function CountryPicker({ searchText, onSelect, onClose }: CountryPickerProps) {
           <IonSearchbar ref={searchbar} className="country-picker__search" />
           <IonButtons slot="end">
             <IonButton aria-label="Close" onClick={onClose}>
-              <IonIcon slot="icon-only" icon={closeIcon} />
+              <IonIcon slot="icon-only" icon={closeIcon} aria-hidden="true" />
             </IonButton>
           </IonButtons>
         </IonToolbar>

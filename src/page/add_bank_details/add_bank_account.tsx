@@ -80,7 +80,7 @@ export const AddBankAccount = observer(function AddBankAccount({ isEdit }: { isE
               aria-label="Back"
               onClick={() => navigation.back()}
             >
-              <IonIcon slot="icon-only" icon={arrowBack} />
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
           <IonTitle className="add-bank__title">{isEdit ? t('Edit bank') : t('Add Bank')}</IonTitle>

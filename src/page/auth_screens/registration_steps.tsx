@@ -14,7 +14,7 @@ export function RegistrationStepHeader() {
             className="registration-step-back"
             onClick={() => navigation.back()}
           >
-            <IonIcon slot="icon-only" icon={arrowBack} />
+            <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
           </IonButton>
         </IonButtons>
       </IonToolbar>

@@ -195,7 +195,7 @@ export const TripHistoryScreen = observer(function TripHistoryScreen({
               aria-label="Back"
               onClick={() => navigation.back()}
             >
-              <IonIcon slot="icon-only" icon={arrowBack} />
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
           <IonTitle>{t('Trip Details')}</IonTitle>

@@ -129,7 +129,7 @@ export const CreateRideScreen = observer(function CreateRideScreen() {
             aria-label={tr('Back')}
             onClick={() => navigation.back()}
           >
-            <IonIcon slot="icon-only" icon={arrowBack} />
+            <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
           </IonButton>
           <div className="create-ride__card">
             <div className="create-ride__place">

@@ -69,7 +69,7 @@ const Picker = observer(function LocalizationScreens(_props: { marker?: string }
         </div>
         <div className="localization-next" slot="fixed">
           <IonButton className="next-button" shape="round" aria-label={t('next')} {...next}>
-            <IonIcon slot="icon-only" icon={arrowForward} />
+            <IonIcon slot="icon-only" icon={arrowForward} aria-hidden="true" />
           </IonButton>
         </div>
       </IonContent>

@@ -89,7 +89,7 @@ export function PlaceSearch({ onDone, language }: PlaceSearchProps) {
         <IonToolbar className="place-search__toolbar">
           <IonButtons slot="start">
             <IonButton aria-label="Close" onClick={() => finish(undefined)}>
-              <IonIcon slot="icon-only" icon={closeIcon} />
+              <IonIcon slot="icon-only" icon={closeIcon} aria-hidden="true" />
             </IonButton>
           </IonButtons>
           <input

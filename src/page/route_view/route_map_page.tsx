@@ -60,7 +60,7 @@ export const RouteMapPage = observer(function RouteMapPage({
           aria-label="Back"
           onClick={() => navigation.back()}
         >
-          <IonIcon slot="icon-only" icon={arrowBack} />
+          <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
         </IonButton>
         <div className={`route-view__panel${own('panel')}`}>{panel(closeMap)}</div>
       </IonContent>

@@ -128,7 +128,7 @@ export const WithdrawalsScreen = observer(function WithdrawalsScreen() {
               aria-label="Back"
               onClick={() => navigation.back()}
             >
-              <IonIcon slot="icon-only" icon={arrowBack} />
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
           <IonTitle>{t('Withdrawals History')}</IonTitle>

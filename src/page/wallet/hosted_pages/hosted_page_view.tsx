@@ -190,7 +190,7 @@ export function HostedPageView({ id, title, source, rule, cancel }: HostedPageVi
         <IonToolbar className="hosted-page__toolbar">
           <IonButtons slot="start">
             <IonButton className="hosted-page__back" aria-label="Back" onClick={askCancel}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
           {title !== undefined && <IonTitle className="hosted-page__title">{title}</IonTitle>}
