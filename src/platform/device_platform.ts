@@ -21,15 +21,19 @@ import { FirebasePushMessaging } from '@/platform/push/firebase_push_messaging';
 import { CapacitorStatusBar } from '@/platform/status_bar/capacitor_status_bar';
 import { CapacitorKeyValueStore } from '@/platform/storage/capacitor_key_value_store';
 import { SecureKeyValueStore } from '@/platform/storage/secure_key_value_store';
+import { LocalizationService } from '@/service/localization_service';
 
 /**
  * The phone: Capacitor plugins and Firebase. The phone's half of the composition root, loaded
  * only there, so the browser run's start-up carries none of it.
  */
 export function createDevicePlatform(): Platform {
-  // Google's map, loaded when a map screen first opens.
+  // MapLibre over Google's map tiles in the app's language, loaded when a map screen first
+  // opens: no outside script in the app's page.
   installMapViews(() =>
-    import('@/platform/map/google_map_views').then((m) => new m.GoogleMapViews()),
+    import('@/platform/map/google_tile_base_map').then((m) =>
+      m.googleMapViews(() => LocalizationService.locale),
+    ),
   );
   // The gateways' SDKs and the in-app browser, loaded when the driver pays with one.
   installPaymentAdapters(() =>

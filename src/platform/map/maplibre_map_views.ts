@@ -1,6 +1,7 @@
 import {
+  type ControlPosition,
   type GeoJSONSource,
-  GeolocateControl,
+  type IControl,
   Map as MapLibreMap,
   Marker,
   NavigationControl,
@@ -10,7 +11,9 @@ import {
 } from 'maplibre-gl';
 import 'maplibre-gl/dist/maplibre-gl.css';
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
+import { addSecret, log } from '@/framework/logger';
 import type {
+  LatLng,
   MapCamera,
   MapController,
   MapLine,
@@ -32,11 +35,11 @@ export const toMapLibreZoom = (googleZoom: number): number => googleZoom - 1;
 
 const LINES_SOURCE = 'app-lines';
 
-/** Without the stand-in's style: a plain background, so markers and the route still show. */
 // A style given as an object rather than its address.
 type MapStyle = Exclude<MapOptions['style'], string | undefined>;
 
-const BLANK_STYLE: MapStyle = {
+/** A plain background: markers and the route still show without a base map. */
+export const BLANK_STYLE: MapStyle = {
   version: 8,
   sources: {},
   layers: [{ id: 'background', type: 'background', paint: { 'background-color': '#f2efe9' } }],
@@ -98,87 +101,106 @@ function updateMarker(shown: ShownMarker, data: MapMarker): void {
   popup.setText(data.title);
 }
 
-function toPosition(fix: { latitude: number; longitude: number; accuracy?: number }) {
-  const coords = {
-    latitude: fix.latitude,
-    longitude: fix.longitude,
-    accuracy: fix.accuracy ?? 10,
-    altitude: null,
-    altitudeAccuracy: null,
-    heading: null,
-    speed: null,
-  };
-  return {
-    coords: { ...coords, toJSON: () => coords },
-    timestamp: Date.now(),
-  } as GeolocationPosition;
-}
-
-const UNAVAILABLE = {
-  code: 2,
-  message: 'no position',
-  PERMISSION_DENIED: 1,
-  POSITION_UNAVAILABLE: 2,
-  TIMEOUT: 3,
-} as GeolocationPositionError;
+const LOCATE_LABEL = 'My location';
 
 /**
- * MapLibre's geolocate control reads the browser's geolocation; in the browser run the device's
- * position is the scripted location source, so the page's geolocation answers from it.
+ * The device's position as a dot that follows it, and a control that moves the camera to the
+ * current fix. Both read the app's location port, never the page's geolocation.
  */
-function geolocationOver(source: MapLocationSource): Geolocation {
-  const watches = new Map<number, () => void>();
-  let nextId = 1;
-  return {
-    getCurrentPosition(onFix, onError) {
-      source.current().then(
-        (fix) => (fix ? onFix(toPosition(fix)) : onError?.(UNAVAILABLE)),
-        () => onError?.(UNAVAILABLE),
-      );
-    },
-    watchPosition(onFix, onError) {
-      const id = nextId++;
-      this.getCurrentPosition(onFix, onError);
-      watches.set(
-        id,
-        source.watch((fix) => onFix(toPosition(fix))),
-      );
-      return id;
-    },
-    clearWatch(id) {
-      watches.get(id)?.();
-      watches.delete(id);
-    },
-  };
+class MyLocationControl implements IControl {
+  private container: HTMLElement | undefined;
+  private dot: Marker | undefined;
+  private stopWatching: (() => void) | undefined;
+
+  constructor(private readonly source: MapLocationSource) {}
+
+  onAdd(map: MapLibreMap): HTMLElement {
+    const container = document.createElement('div');
+    container.className = 'maplibregl-ctrl maplibregl-ctrl-group';
+    const button = document.createElement('button');
+    button.type = 'button';
+    // MapLibre's own class, for its icon.
+    button.className = 'maplibregl-ctrl-geolocate';
+    button.title = LOCATE_LABEL;
+    button.setAttribute('aria-label', LOCATE_LABEL);
+    const icon = document.createElement('span');
+    icon.className = 'maplibregl-ctrl-icon';
+    icon.setAttribute('aria-hidden', 'true');
+    button.append(icon);
+    button.addEventListener('click', () => {
+      void this.source.current().then((fix) => {
+        if (!fix || !this.container) return;
+        this.place(map, fix);
+        map.easeTo({ center: [fix.longitude, fix.latitude] });
+      });
+    });
+    container.append(button);
+    this.container = container;
+    this.stopWatching = this.source.watch((fix) => this.place(map, fix));
+    return container;
+  }
+
+  onRemove(): void {
+    this.stopWatching?.();
+    this.dot?.remove();
+    this.container?.remove();
+    this.container = undefined;
+  }
+
+  private place(map: MapLibreMap, fix: LatLng): void {
+    if (!this.container) return;
+    if (!this.dot) {
+      const element = document.createElement('div');
+      element.className = 'maplibregl-user-location-dot';
+      this.dot = new Marker({ element }).setLngLat([fix.longitude, fix.latitude]).addTo(map);
+    } else this.dot.setLngLat([fix.longitude, fix.latitude]);
+  }
 }
 
-/** MapLibre GL over the stand-in's offline style: the browser run's map. */
+export interface BaseMapContext {
+  apiKey: string;
+  /** The app's lines layer: what the base map adds goes under it. */
+  below: string;
+  /** The corner of the map's controls. */
+  corner: ControlPosition;
+}
+
+/** What the map draws under the app's markers and lines. */
+export interface BaseMap {
+  /** The style the map is created with. */
+  readonly style: MapStyle | string;
+  /** Called once the map has loaded; gives back what undoes it. */
+  attach?(map: MapLibreMap, context: BaseMapContext): () => void;
+}
+
+/** The stand-in's offline style (the browser run), or a blank map without one. */
+export const offlineBaseMap = (styleUrl: string): BaseMap => ({ style: styleUrl || BLANK_STYLE });
+
+/**
+ * MapLibre GL, bundled with the app: the browser run's map over the stand-in's offline style and
+ * the phone's over Google's tiles. Only the base map differs.
+ */
 export class MapLibreMapViews implements MapViews {
-  constructor(private readonly styleUrl: string) {}
+  private readonly baseMap: BaseMap;
+
+  constructor(baseMap: BaseMap | string) {
+    this.baseMap = typeof baseMap === 'string' ? offlineBaseMap(baseMap) : baseMap;
+  }
 
   create(element: HTMLElement, options: MapViewOptions): MapViewHandle {
     const map = new MapLibreMap({
       container: element,
-      style: this.styleUrl || BLANK_STYLE,
+      style: this.baseMap.style,
       ...cameraOptions(options.camera),
       attributionControl: false,
     });
+    // A tile's error quotes its address, key included: to the debug output, masked.
+    addSecret(options.apiKey);
+    map.on('error', (event) => log('map error', event.error));
     const corner = options.controlsAt ?? 'top-right';
     map.addControl(new NavigationControl({ visualizePitch: true }), corner);
-    let geolocate: GeolocateControl | undefined;
-    if (options.myLocation) {
-      Object.defineProperty(window.navigator, 'geolocation', {
-        value: geolocationOver(options.myLocation),
-        configurable: true,
-      });
-      // Tracking shows the position dot; the camera follows it until the map is moved.
-      geolocate = new GeolocateControl({
-        trackUserLocation: true,
-        showAccuracyCircle: false,
-        fitBoundsOptions: { maxZoom: toMapLibreZoom(14) },
-      });
-      map.addControl(geolocate, corner);
-    }
+    if (options.myLocation) map.addControl(new MyLocationControl(options.myLocation), corner);
+    let detachBaseMap: (() => void) | undefined;
     const markers = new Map<string, ShownMarker>();
     let destroyed = false;
 
@@ -224,8 +246,12 @@ export class MapLibreMapViews implements MapViews {
           layout: { 'line-join': 'round', 'line-cap': 'round' },
           paint: { 'line-color': ['get', 'color'], 'line-width': ['get', 'width'] },
         });
+        detachBaseMap = this.baseMap.attach?.(map, {
+          apiKey: options.apiKey,
+          below: LINES_SOURCE,
+          corner,
+        });
         element.dataset.mapReady = 'true';
-        geolocate?.trigger();
         resolve(controller);
       });
     });
@@ -235,11 +261,10 @@ export class MapLibreMapViews implements MapViews {
       destroy() {
         if (destroyed) return;
         destroyed = true;
+        detachBaseMap?.();
         for (const shown of markers.values()) shown.marker.remove();
         markers.clear();
         map.remove();
-        // The page's own geolocation again (the prototype's getter).
-        if (geolocate) delete (window.navigator as { geolocation?: Geolocation }).geolocation;
         delete element.dataset.mapReady;
         delete element.dataset.mapLines;
       },
