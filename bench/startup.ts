@@ -152,6 +152,69 @@ scenarios.push({
   },
 });
 
+/** Arjun signed in on a past start: a stored session, the first-run pages done, location allowed. */
+async function signedInDriver({ page, backend }: RunContext): Promise<void> {
+  await resetBackend(backend);
+  const signIn = await fetch(`${backend}/api/v1/user-login`, {
+    method: 'POST',
+    headers: {
+      'content-type': 'application/json',
+      apikey: `base64:${await apiKeyFromEnvFile()}`,
+    },
+    body: JSON.stringify({
+      email: 'arjun.mehta@velora.test',
+      mdp: 'velora101',
+      user_cat: 'driver',
+    }),
+  });
+  const reply = (await signIn.json()) as { data: Record<string, unknown> };
+  const token = String(reply.data.accesstoken);
+  const record = JSON.stringify({ ...reply, data: { ...reply.data, accesstoken: undefined } });
+  await page.addInitScript(
+    ({ record, token }) => {
+      localStorage.setItem('prefs.languageCodeKey', 'en');
+      localStorage.setItem('prefs.isFinishOnBoardingKey', 'true');
+      localStorage.setItem('prefs.isLogin', 'true');
+      localStorage.setItem('prefs.userId', '101');
+      localStorage.setItem('prefs.userData', record);
+      localStorage.setItem('secure.accesstoken', token);
+      localStorage.setItem('device.locationPermission', 'granted');
+    },
+    { record, token },
+  );
+}
+
+// The start a driver makes many times a day: already signed in, a fresh browser cache. The
+// dashboard is usable once its menu button and both sides of the online switch are drawn (and
+// enabled: a side waiting on a request is not).
+const dashboardUsable: Readiness = {
+  visible: [
+    '.dash-board .drawer-button',
+    '.dash-board .online-switch-side:not([disabled]):not([aria-disabled="true"])',
+  ],
+};
+
+scenarios.push(
+  {
+    name: 'returning',
+    label: 'returning driver, dashboard usable',
+    site: 'app',
+    path: '/',
+    ready: dashboardUsable,
+    prepare: signedInDriver,
+  },
+  {
+    name: 'returning-ride',
+    label: 'returning driver, first ride card drawn',
+    site: 'app',
+    path: '/',
+    ready: {
+      visible: [...dashboardUsable.visible, '#new-ride-screen .ride-card .ride-card__address'],
+    },
+    prepare: signedInDriver,
+  },
+);
+
 scenarios.push({
   name: 'receipt',
   label: 'tap on a completed ride to its receipt total',
@@ -159,36 +222,7 @@ scenarios.push({
   path: '/',
   ready: { visible: ['.ride-card[data-ride-id="5111"] .ride-card__address'] },
   // Arjun signed in on a past start; the receipt draws from the card's ride before any reply.
-  prepare: async ({ page, backend }) => {
-    await resetBackend(backend);
-    const signIn = await fetch(`${backend}/api/v1/user-login`, {
-      method: 'POST',
-      headers: {
-        'content-type': 'application/json',
-        apikey: `base64:${await apiKeyFromEnvFile()}`,
-      },
-      body: JSON.stringify({
-        email: 'arjun.mehta@velora.test',
-        mdp: 'velora101',
-        user_cat: 'driver',
-      }),
-    });
-    const reply = (await signIn.json()) as { data: Record<string, unknown> };
-    const token = String(reply.data.accesstoken);
-    const record = JSON.stringify({ ...reply, data: { ...reply.data, accesstoken: undefined } });
-    await page.addInitScript(
-      ({ record, token }) => {
-        localStorage.setItem('prefs.languageCodeKey', 'en');
-        localStorage.setItem('prefs.isFinishOnBoardingKey', 'true');
-        localStorage.setItem('prefs.isLogin', 'true');
-        localStorage.setItem('prefs.userId', '101');
-        localStorage.setItem('prefs.userData', record);
-        localStorage.setItem('secure.accesstoken', token);
-        localStorage.setItem('device.locationPermission', 'granted');
-      },
-      { record, token },
-    );
-  },
+  prepare: signedInDriver,
   measure: async ({ page, origin, probe }) => {
     await page.goto(`${origin}/`);
     const card = '.ride-card[data-ride-id="5111"] .ride-card__address';
@@ -202,6 +236,9 @@ scenarios.push({
 const comparisons: Comparison[] = [
   { subject: 'app', baseline: 'blank', maxTimeRatio: 1.25, maxExtraJsKb: 60 },
   { subject: 'app-languages', baseline: 'blank', maxTimeRatio: 1.5 },
+  { subject: 'returning', baseline: 'blank', maxTimeRatio: 1.4, maxExtraJsKb: 100 },
+  { subject: 'returning-ride', baseline: 'blank', maxTimeRatio: 1.8 },
+  { subject: 'receipt', baseline: 'sign-in', maxTimeRatio: 2 },
 ];
 
 // ---- the page-side watcher ----------------------------------------------------------------
@@ -482,12 +519,24 @@ async function main(): Promise<void> {
         `cache off; 1 warm-up + ${runs} runs each, taken in turn`,
     );
 
+    // `--only a,b` runs those scenarios (and whatever they are compared with) for a quick look
+    const onlyFlag = process.argv.indexOf('--only');
+    if (onlyFlag >= 0) {
+      const wanted = new Set((process.argv[onlyFlag + 1] ?? '').split(','));
+      for (const c of comparisons) if (wanted.has(c.subject)) wanted.add(c.baseline);
+      scenarios.splice(0, scenarios.length, ...scenarios.filter((s) => wanted.has(s.name)));
+      comparisons.splice(
+        0,
+        comparisons.length,
+        ...comparisons.filter((c) => wanted.has(c.subject) && wanted.has(c.baseline)),
+      );
+    }
     const results = new Map<string, RunResult[]>(scenarios.map((s) => [s.name, []]));
     for (let round = 0; round <= runs; round += 1) {
       for (const scenario of scenarios) {
         const result = await runOnce(browser, scenario, sites.get(scenario.site)!, backend.origin);
         const tag = round === 0 ? 'warm-up' : `run ${round}`;
-        console.log(`  ${scenario.name.padEnd(8)} ${tag.padEnd(8)} ${result.ms.toFixed(0)} ms`);
+        console.log(`  ${scenario.name.padEnd(14)} ${tag.padEnd(8)} ${result.ms.toFixed(0)} ms`);
         if (round > 0) results.get(scenario.name)!.push(result);
       }
     }
