@@ -74,7 +74,9 @@ export class AddPhotoController {
     const reply = await this.uploadProfile();
     if (!reply) return false;
     if (reply.success !== 'Success') {
-      ShowToastDialog.showToast(textOf(reply.error));
+      // A refusal without its reason shows the generic text, never "null".
+      const reason = reply.error === undefined || reply.error === null ? '' : textOf(reply.error);
+      ShowToastDialog.showToast(reason.trim() === '' ? GENERIC_MESSAGE : reason);
       return false;
     }
     // A "Success" without the photo's address is as unreadable as any other broken reply.

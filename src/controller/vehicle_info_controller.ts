@@ -7,7 +7,7 @@ import { JsonReadError } from '@/model/json_readers';
 import { Model, type ModelData } from '@/model/model';
 import type { UserModel } from '@/model/user_model';
 import { VehicleRegisterModel } from '@/model/vehicle_register_model';
-import { API } from '@/service/api';
+import { API, GENERIC_MESSAGE } from '@/service/api';
 import { tr } from '@/service/localization_service';
 import { Session } from '@/utils/session';
 
@@ -233,7 +233,9 @@ export class VehicleInfoController {
       const reply = await this.vehicleRegister(body);
       if (!reply) return false;
       if (reply.success === 'Success' || reply.success === 'success') return true;
-      ShowToastDialog.showToast(reply.error);
+      // The record reads an absent "error" as "null": a refusal without a reason is generic.
+      const reason = reply.error.trim();
+      ShowToastDialog.showToast(reason === '' || reason === 'null' ? GENERIC_MESSAGE : reply.error);
       return false;
     } finally {
       runInAction(() => (this.registering = false));
