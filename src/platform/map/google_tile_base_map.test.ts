@@ -119,13 +119,9 @@ afterEach(() => {
   forgetSecrets();
 });
 
-function attach() {
+function attach(corner: 'top-right' | 'bottom-right' = 'bottom-right') {
   const base = new GoogleTileBaseMap(sessions, clock, () => new TextControl());
-  return base.attach(map as unknown as MapLibreMap, {
-    apiKey: KEY,
-    below: 'app-lines',
-    corner: 'bottom-right',
-  });
+  return base.attach(map as unknown as MapLibreMap, { apiKey: KEY, below: 'app-lines', corner });
 }
 
 /** The next request of that kind, once it has been sent. */
@@ -156,7 +152,8 @@ describe("the phone's base map over Google's tiles", () => {
         before: 'app-lines',
       },
     ]);
-    expect(map.controls.map((c) => c.corner)).toEqual(['bottom-right']);
+    // The controls are at the bottom right: the attribution takes the free corner beside them.
+    expect(map.controls.map((c) => c.corner)).toEqual(['bottom-left']);
     expect(attribution()).toBe('Google Maps');
 
     // MapLibre's zoom 11 is Google's 12.
@@ -228,10 +225,10 @@ describe("the phone's base map over Google's tiles", () => {
     expect([...(map.handlers.get('moveend') ?? [])]).toEqual([]);
   });
 
-  it('takes its attribution away with it', async () => {
-    const detach = attach();
+  it('puts its attribution under controls at the top, and takes it away with it', async () => {
+    const detach = attach('top-right');
     (await request('createSession')).answer(jsonReply(200, sessionReply('session-1')));
-    await expect.poll(() => map.controls.length).toBe(1);
+    await expect.poll(() => map.controls.map((c) => c.corner)).toEqual(['top-right']);
     detach();
     expect(map.controls).toEqual([]);
     expect(clock.pending).toBe(0);

@@ -140,7 +140,8 @@ export class GoogleTileBaseMap implements BaseMap {
         });
         map.addLayer({ id: SOURCE, type: 'raster', source: SOURCE }, below);
         control = this.attribution();
-        map.addControl(control, corner);
+        // Below the controls: at the top they stack downwards, at the bottom the other corner.
+        map.addControl(control, corner === 'bottom-right' ? 'bottom-left' : corner);
         // Google's name at once; the data's copyright when the viewport request answers.
         control.show(attributionText(''));
         showCopyright();
