@@ -160,6 +160,17 @@ describe('the attribution', () => {
     expect(sent[1]?.init?.method).toBe('GET');
   });
 
+  it('writes the bounds as plain decimals', async () => {
+    const tiles = sessions();
+    replies.push(
+      () => jsonReply(200, SESSION_REPLY),
+      () => jsonReply(200, {}),
+    );
+    const view = { zoom: 3, north: 60.123456789, south: -1e-9, east: 1e-7, west: -45.5 };
+    expect(await tiles.copyright(await tiles.current(KEY), KEY, view)).toBe('');
+    expect(sent[1]?.url).toContain('&zoom=3&north=60.123457&south=0&east=0&west=-45.5');
+  });
+
   it.each([
     ['Map data ©2026 Google', 'Google Maps | Map data ©2026 Google'],
     ['  ', 'Google Maps'],

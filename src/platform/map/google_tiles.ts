@@ -58,7 +58,8 @@ export function viewportUrl(
   masked = false,
 ): string {
   const place = ['zoom', 'north', 'south', 'east', 'west'] as const;
-  const query = place.map((name) => `${name}=${view[name]}`).join('&');
+  // Six decimals are a tenth of a metre, and keep tiny values out of exponent notation.
+  const query = place.map((name) => `${name}=${Number(view[name].toFixed(6))}`).join('&');
   return `${TILES_ORIGIN}/tile/v1/viewport?session=${encodeURIComponent(session.token)}&${keyQuery(apiKey, masked)}&${query}`;
 }
 
