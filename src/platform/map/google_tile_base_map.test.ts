@@ -182,7 +182,7 @@ describe("the phone's base map over Google's tiles", () => {
     expect(attribution()).toBe('Google Maps | Map data ©2026 Google, INEGI');
   });
 
-  it('renews the session an hour before it expires and moves the tiles to the new one', async () => {
+  it('renews the session an hour before it expires, again after a failure, and moves the tiles', async () => {
     attach();
     (await request('createSession')).answer(jsonReply(200, sessionReply('session-1')));
     (await request('viewport')).answer(jsonReply(200, { copyright: '' }));
@@ -190,6 +190,11 @@ describe("the phone's base map over Google's tiles", () => {
     clock.advance(23 * 60 * 60 * 1000 - 1);
     expect(pending).toEqual([]);
     clock.advance(1);
+    // The first try gets no answer: the tiles stay on the session that still holds.
+    (await request('createSession')).fail(new TypeError('Failed to fetch'));
+    await expect.poll(() => lines.some((l) => l.startsWith('Google map tiles failure'))).toBe(true);
+    expect(map.sources.get('google-tiles')?.tiles).toEqual([tilesOf('session-1')]);
+    clock.advance(30_000);
     (await request('createSession')).answer(
       jsonReply(200, sessionReply('session-2', '1799053200')),
     );

@@ -161,13 +161,10 @@ export class GoogleTileBaseMap implements BaseMap {
         (error: unknown) => {
           if (closed) return;
           log('Google map tiles failure', error);
-          // A session that has not expired yet still draws; only a map without one waits blank.
+          // The tiles drawn so far stay; the retries fit well inside the hour a renewal has.
           const delay = RETRY_MS[Math.min(failures, RETRY_MS.length - 1)] ?? 0;
           failures += 1;
-          wait(
-            session ? Math.min(delay, Math.max(0, session.expiresAt - this.clock.now())) : delay,
-            refresh,
-          );
+          wait(delay, refresh);
         },
       );
     };
