@@ -11,7 +11,7 @@ import { isJsonObject, type JsonObject, textOf } from '@/model/json_readers';
 import { UserModel } from '@/model/user_model';
 import { platform } from '@/platform/platform';
 import type { Unsubscribe } from '@/platform/push/push_messaging';
-import { API } from '@/service/api';
+import { API, GENERIC_MESSAGE } from '@/service/api';
 import { tr } from '@/service/localization_service';
 import { PreferenceKeys, Preferences } from '@/utils/preferences';
 import { Session } from '@/utils/session';
@@ -189,10 +189,12 @@ export class DashBoardController {
       runInAction(() => {
         this.isOnline = previous;
       });
-      if (reply)
-        ShowToastDialog.showToast(
-          textOf(reply.success === 'success' ? reply.message : reply.error),
-        );
+      if (reply?.success === 'success') ShowToastDialog.showToast(textOf(reply.message));
+      else if (reply) {
+        // A refusal without its reason shows the generic text, never "null".
+        const reason = reply.error === undefined || reply.error === null ? '' : textOf(reply.error);
+        ShowToastDialog.showToast(reason.trim() === '' ? GENERIC_MESSAGE : reason);
+      }
     } catch (error) {
       log('DashBoard change-status', error);
       runInAction(() => {

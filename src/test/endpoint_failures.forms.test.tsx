@@ -4,6 +4,11 @@ import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Constant } from '@/constant/constant';
+import { DashBoardController } from '@/controller/dash_board_controller';
+import { controllers } from '@/framework/controller_registry';
+import { UserModel } from '@/model/user_model';
+import { DashBoard } from '@/page/dash_board';
+import { Preferences } from '@/utils/preferences';
 import { AddComplaintScreen } from '@/page/complaint/add_complaint_screen';
 import { AddReviewScreen } from '@/page/review_screens/add_review_screen';
 import { ForgotPasswordScreen } from '@/page/auth_screens/forgot_password_screen';
@@ -35,7 +40,35 @@ async function typeInto(id: string, text: string) {
   await userEvent.type(input(id), text);
 }
 
+/** Arjun's dashboard, offline, once the start's refresh of his record has come back. */
+async function openOfflineDashboard() {
+  await Preferences.setUserData(
+    UserModel.fromJson({
+      success: 'success',
+      data: {
+        id: '101',
+        phone: '+919812345601',
+        user_cat: 'driver',
+        online: 'no',
+        statut_vehicule: 'yes',
+        is_verified: '1',
+      },
+    }),
+  );
+  await openScreen(<DashBoard lastBackPress={new Date(0)} />);
+  const dashboard = controllers.put(DashBoardController);
+  await waitFor(() => expect(dashboard.userModel.data?.nom).toBe('Mehta'));
+}
+
 const rows: Row[] = [
+  {
+    endpoint: 'change-status',
+    screen: 'DashBoard',
+    // Any HTTP 200 is read: a refusal shows its "error"; another status says nothing.
+    outcomes: { ...FULL, 'HTTP 500 with JSON': null },
+    open: openOfflineDashboard,
+    act: () => tap(screen.getByRole('button', { name: 'Online' })),
+  },
   {
     endpoint: 'user-login',
     screen: 'LoginScreen',
