@@ -7,11 +7,13 @@ import { UserModel } from '@/model/user_model';
 import { AddProfilePhotoScreen } from '@/page/auth_screens/add_profile_photo_screen';
 import { DocumentVerifyScreen } from '@/page/auth_screens/document_verify_screen';
 import { VehicleInfoScreen } from '@/page/auth_screens/vehicle_info_screen';
+import { DocumentStatusScreen } from '@/page/document_status/document_status_screen';
 import { MemoryPicturePicker } from '@/platform/media/memory_picture_picker';
 import { installPicturePicker } from '@/platform/media/picture_picker';
 import {
   CAUGHT,
   FULL,
+  inDashboard,
   MODES,
   openScreen,
   type Outcomes,
@@ -144,6 +146,25 @@ const rows: Row[] = [
       }
     },
     act: () => click(document.getElementById('document-verify-next')),
+  },
+  {
+    endpoint: 'driver-documents-update',
+    screen: 'DocumentStatusScreen',
+    driver: drivers.mei,
+    // Another status: the generic message, then the caught failure's text in its place.
+    outcomes: { ...FULL, 'HTTP 500 with JSON': CAUGHT },
+    open: async () => {
+      const picker = await registering();
+      picker.willPick('IMG_0042.png', [0x89, 0x50, 0x4e, 0x47]);
+      await openScreen(inDashboard(<DocumentStatusScreen />));
+      await waitFor(() =>
+        expect(document.querySelectorAll('.document-status-card').length).toBeGreaterThan(0),
+      );
+    },
+    act: async () => {
+      await click(document.querySelector('.document-status-card .document-status-card__upload'));
+      await click(await screen.findByText('Gallery'));
+    },
   },
 ];
 
