@@ -1,9 +1,14 @@
 // The ride and parcel state changes under every way the back end can fail, each driven from the
 // list card that offers it.
 import { IonContent } from '@ionic/react';
-import { screen, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { DashBoardController } from '@/controller/dash_board_controller';
+import { controllers } from '@/framework/controller_registry';
+import { UserModel } from '@/model/user_model';
+import { SearchParcelScreen } from '@/page/parcel_service/search_parcel_screen';
+import { Preferences } from '@/utils/preferences';
 import { Constant } from '@/constant/constant';
 import { AllParcelScreen } from '@/page/parcel_service/all_parcel_screen';
 import { NewRideScreen } from '@/page/new_ride_screens/new_ride_screen';
@@ -59,7 +64,84 @@ async function startWithCode() {
   await tap(button(dialog, 'DONE'));
 }
 
+// jsdom has none, and the day picker watches its own visibility with one.
+class NoIntersections {
+  observe() {}
+  unobserve() {}
+  disconnect() {}
+  takeRecords() {
+    return [];
+  }
+}
+
+/** The parcel search of a driver who delivers parcels, with the dashboard it runs under. */
+async function openParcelSearch() {
+  vi.stubGlobal('IntersectionObserver', NoIntersections);
+  Constant.parcelActive = 'yes';
+  await Preferences.setUserData(
+    UserModel.fromJson({
+      success: 'success',
+      data: {
+        id: '101',
+        user_cat: 'driver',
+        prenom: 'Arjun',
+        nom: 'Mehta',
+        parcel_delivery: 'yes',
+      },
+    }),
+  );
+  controllers.put(DashBoardController);
+  await openScreen(
+    <IonContent>
+      <SearchParcelScreen />
+    </IonContent>,
+  );
+}
+
+/** From Lyon on 24 December, then "search". */
+async function searchFromLyon() {
+  vi.spyOn(Constant, 'handlePressButton').mockResolvedValueOnce({
+    status: 'OK',
+    result: { vicinity: 'Lyon', geometry: { location: { lat: 45.764, lng: 4.8357 } } },
+  });
+  await tap(screen.getByTestId('parcel-search-from'));
+  await tap(screen.getByTestId('parcel-search-date'));
+  const sheet = await presented(screen.findByTestId('parcel-date-submit'));
+  act(() => {
+    document
+      .querySelector('#parcel-date-picker')!
+      .dispatchEvent(new CustomEvent('ionChange', { detail: { value: '2026-12-24T10:00:00' } }));
+  });
+  await tap(sheet);
+  await waitFor(() => expect(document.querySelector('ion-modal')).toBeNull());
+  await tap(screen.getByTestId('parcel-search-button'));
+}
+
 const rows: Row[] = [
+  {
+    endpoint: 'search-driver-parcel-order',
+    screen: 'SearchParcelScreen',
+    outcomes: FULL,
+    open: openParcelSearch,
+    act: searchFromLyon,
+  },
+  {
+    endpoint: 'parcel-confirm',
+    screen: 'SearchParcelScreen',
+    outcomes: FULL,
+    routes: {
+      'search-driver-parcel-order': replyWith(200, {
+        success: 'success',
+        data: [parcelJson({ id: '50', status: 'new' })],
+      }),
+    },
+    open: async () => {
+      await openParcelSearch();
+      await searchFromLyon();
+      await waitFor(() => expect(parcelCard('50')).not.toBeNull());
+    },
+    act: () => tap(within(parcelCard('50')).getByTestId('parcel-accept')),
+  },
   {
     endpoint: 'confirm-requete',
     screen: 'NewRideScreen',
@@ -180,6 +262,11 @@ const rows: Row[] = [
     },
   },
 ];
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+});
 
 describe.each(rows)('$screen calling $endpoint', (row) => {
   it.each(MODES)('%s', (mode) => runRow(row, mode));
