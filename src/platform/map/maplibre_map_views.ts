@@ -101,7 +101,8 @@ function updateMarker(shown: ShownMarker, data: MapMarker): void {
   popup.setText(data.title);
 }
 
-const LOCATE_LABEL = 'My location';
+// MapLibre's own words: the booking screen has a "My location" button of its own.
+const LOCATE_LABEL = 'Find my location';
 
 /**
  * The device's position as a dot that follows it, and a control that moves the camera to the
