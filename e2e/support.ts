@@ -9,6 +9,8 @@ export interface RecordedRequest {
   query: Record<string, string>;
   headers: Record<string, string>;
   body: unknown;
+  /** The reply's HTTP status; null while the stand-in still holds the reply. */
+  status: number | null;
 }
 
 export type FaultMode = 'slow' | 'http500' | 'notjson' | 'failed';

@@ -1,6 +1,6 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import type { CSSProperties, MouseEvent, ReactElement, ReactNode } from 'react';
+import type { CSSProperties, ReactElement, ReactNode } from 'react';
 import {
   type Argb,
   colorCss,
@@ -8,7 +8,7 @@ import {
   type ThemeColor,
   toCss,
 } from '@/themes/constant_colors';
-import { type PressAction, usePendingAction } from '@/themes/pending_action';
+import { type PressAction, usePressProps } from '@/themes/pending_action';
 import './theme.css';
 
 /** What every button builder takes besides its own look. */
@@ -59,16 +59,10 @@ interface ThemButtonProps {
 }
 
 function ThemButton({ options, className, style, children }: ThemButtonProps) {
-  const action = usePendingAction();
-  const busy = options.busy === true || action.busy;
-  const handleClick = (event: MouseEvent) => {
-    // ion-button still dispatches clicks while disabled in some environments.
-    if (options.disabled || busy) {
-      event.preventDefault();
-      return;
-    }
-    action.run(options.onPress);
-  };
+  const press = usePressProps(options.onPress, {
+    busy: options.busy,
+    disabled: options.disabled,
+  });
   return (
     <IonButton
       id={options.id}
@@ -76,10 +70,8 @@ function ThemButton({ options, className, style, children }: ThemButtonProps) {
       className={classes('app-button', className, options.className)}
       fill="solid"
       disabled={options.disabled}
-      // "false", not undefined: the web component keeps an attribute it is no longer given.
-      aria-busy={busy ? 'true' : 'false'}
       style={style}
-      onClick={handleClick}
+      {...press}
     >
       {children}
     </IonButton>

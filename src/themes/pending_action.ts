@@ -1,4 +1,11 @@
-import { createContext, useContext, useState, useSyncExternalStore } from 'react';
+import {
+  createContext,
+  useContext,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 
 /** What a tap runs: a returned promise keeps its button busy until it settles. */
 export type PressAction = () => void | PromiseLike<unknown>;
@@ -60,25 +67,41 @@ export function usePendingAction(): { busy: boolean; run: (action: PressAction) 
 
 /** What a tappable element takes to run `action` on its own pending action. */
 export interface PressProps {
+  ref: (element: HTMLElement | null) => void;
   onClick: (event: { preventDefault(): void }) => void;
   'aria-busy': 'true' | 'false';
 }
 
 /**
  * Props for any tappable element (Ionic's or a plain button): a tap runs `action`, and while its
- * promise runs the element says so and drops taps.
+ * promise runs, or while `state.busy` says so, the element says it is busy and drops taps.
  */
-export function usePressProps(action: PressAction): PressProps {
+export function usePressProps(
+  action: PressAction,
+  state: { busy?: boolean; disabled?: boolean } = {},
+): PressProps {
   const pending = usePendingAction();
+  const busy = state.busy === true || pending.busy;
+  const element = useRef<HTMLElement | null>(null);
+  // Ionic's buttons copy their aria attributes into their inner native button once, when they
+  // load; that button is the one assistive technology reads, so later changes go there too.
+  useLayoutEffect(() => {
+    const native = element.current?.shadowRoot?.querySelector('.button-native');
+    native?.setAttribute('aria-busy', busy ? 'true' : 'false');
+  }, [busy]);
   return {
+    ref: (next) => {
+      element.current = next;
+    },
     onClick: (event) => {
-      if (pending.busy) {
+      // ion-button still dispatches clicks while disabled in some environments.
+      if (state.disabled === true || busy) {
         event.preventDefault();
         return;
       }
       pending.run(action);
     },
     // "false", not undefined: Ionic's elements keep an attribute they are no longer given.
-    'aria-busy': pending.busy ? 'true' : 'false',
+    'aria-busy': busy ? 'true' : 'false',
   };
 }

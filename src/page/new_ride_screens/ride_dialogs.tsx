@@ -278,7 +278,7 @@ export const StartCodeDialog = observer(function StartCodeDialog({
       ShowToastDialog.showToast(tr('Please Enter OTP'));
       return;
     }
-    void onDone();
+    return onDone();
   };
 
   return (
