@@ -9,6 +9,7 @@ import { controllers } from '@/framework/controller_registry';
 import { UserModel } from '@/model/user_model';
 import { SearchParcelScreen } from '@/page/parcel_service/search_parcel_screen';
 import { Preferences } from '@/utils/preferences';
+import { handleForegroundMessage } from '@/push_notifications';
 import { Constant } from '@/constant/constant';
 import { AllParcelScreen } from '@/page/parcel_service/all_parcel_screen';
 import { NewRideScreen } from '@/page/new_ride_screens/new_ride_screen';
@@ -118,6 +119,21 @@ async function searchFromLyon() {
 }
 
 const rows: Row[] = [
+  {
+    endpoint: 'driver-rides-by-id',
+    screen: 'NewRideScreen',
+    // A pushed ride is fetched for its dialog; the partial failure handling applies.
+    outcomes: PARTIAL,
+    routes: rides({ statut: 'confirmed' }),
+    open: openRides,
+    act: () =>
+      act(() =>
+        handleForegroundMessage({
+          data: { status: 'new', ride_id: '5103' },
+          notification: { title: 'New ride', body: 'Pick up' },
+        }),
+      ),
+  },
   {
     endpoint: 'search-driver-parcel-order',
     screen: 'SearchParcelScreen',
