@@ -1,5 +1,10 @@
 // Every endpoint a screen calls when it opens, under every way the back end can fail.
+import { act, render } from '@testing-library/react';
 import { describe, it, vi } from 'vitest';
+import { navigation } from '@/framework/navigation';
+import { MyApp } from '@/my_app';
+import { OnBoardingScreen } from '@/page/screens';
+import { settle } from '@/test/ride_backend';
 import { UserModel } from '@/model/user_model';
 import { DashBoard } from '@/page/dash_board';
 import { Preferences } from '@/utils/preferences';
@@ -79,6 +84,21 @@ async function openDashboard() {
 }
 
 const rows: Row[] = [
+  {
+    endpoint: 'settings',
+    screen: 'MyApp',
+    signedOut: true,
+    prefs: { languageCodeKey: 'en' },
+    // The start's settings load; the first screen is drawn whatever it answers.
+    outcomes: FULL,
+    open: async () => {
+      await OnBoardingScreen.preload();
+      await act(async () => {
+        render(<MyApp navigation={navigation} />);
+        await settle();
+      });
+    },
+  },
   {
     endpoint: 'payment-method',
     screen: 'WalletScreen',
