@@ -37,8 +37,9 @@ import {
 import { makeParcel } from '@/test/parcel_fixtures';
 import { makeRide } from '@/test/ride_fixtures';
 
+// pdfjs draws on a canvas, which jsdom lacks; no row here opens a document.
 vi.mock('@/widget/pdf_renderer', () => ({
-  loadPdf: () => Promise.reject(new Error('no PDF here')),
+  openPdf: () => ({ done: Promise.reject(new Error('no PDF here')), release: () => {} }),
 }));
 
 // The wallet, parcel, profile, vehicle and document screens: a reply the call does not take is
