@@ -15,7 +15,7 @@ import { AllParcelScreen } from '@/page/parcel_service/all_parcel_screen';
 import { NewRideScreen } from '@/page/new_ride_screens/new_ride_screen';
 import { button, question, tap } from '@/test/app_frame';
 import { presented } from '@/test/dialogs';
-import { FULL, MODES, openScreen, PARTIAL, type Row, runRow } from '@/test/failure_table';
+import { CAUGHT, FULL, MODES, openScreen, PARTIAL, type Row, runRow } from '@/test/failure_table';
 import { parcelJson } from '@/test/parcel_fixtures';
 import { ok } from '@/test/ride_backend';
 import { rideJson } from '@/test/ride_fixtures';
@@ -256,6 +256,22 @@ const rows: Row[] = [
       Constant.showRideOtp = 'no';
       await tap(button(parcelCard('31'), 'ON RIDE'));
       await answer('Do you want to on ride this parcel?');
+    },
+  },
+  {
+    endpoint: 'otp_verify',
+    screen: 'AllParcelScreen',
+    // Another reply: the caught failure's text in place of the generic message.
+    outcomes: { ...FULL, 'HTTP 500 with JSON': CAUGHT },
+    routes: parcels({ status: 'confirmed' }),
+    open: openParcels,
+    act: async () => {
+      Constant.showRideOtp = 'yes';
+      await tap(button(parcelCard('31'), 'ON RIDE'));
+      await answer('Do you want to on ride this parcel?');
+      const dialog = await presented(screen.findByRole('dialog', { name: 'Enter OTP' }));
+      await userEvent.type(within(dialog).getByLabelText('Enter OTP'), '482913');
+      await tap(button(dialog, 'DONE'));
     },
   },
   {

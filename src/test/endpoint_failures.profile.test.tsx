@@ -116,6 +116,33 @@ const rows: Row[] = [
   },
 ];
 
+// After any answer but a success, the vehicle edits end with "Unable to Updated!!".
+const UNABLE = 'Unable to Updated!!';
+for (const [endpoint, rowId, hint] of [
+  ['update-vehicle-color', 'profile-color', 'Color'],
+  ['update-vehicle-numberplate', 'profile-number-plate', 'Car Registration'],
+] as const) {
+  rows.push({
+    endpoint,
+    screen: 'MyProfileScreen',
+    driver: drivers.camille,
+    outcomes: {
+      'HTTP 500 with HTML': UNABLE,
+      'not JSON': UNABLE,
+      '"Failed" with "error"': UNABLE,
+      '"Failed" without "error"': UNABLE,
+      'HTTP 500 with JSON': UNABLE,
+      'time-out': UNABLE,
+    },
+    open: openProfile,
+    act: async () => {
+      await click(row(rowId));
+      await type(await screen.findByRole('textbox', { name: hint }), 'Blue');
+      await click(document.querySelector('.profile-dialog__save'));
+    },
+  });
+}
+
 describe.each(rows)('$screen calling $endpoint', (row) => {
   it.each(MODES)('%s', (mode) => runRow(row, mode));
 });
