@@ -123,6 +123,20 @@ const sameLast = (told: string): Outcomes => ({
 
 const rows: Row[] = [
   {
+    endpoint: 'users',
+    screen: 'CreateRideScreen',
+    routes,
+    // The customer list, loaded when the screen opens: HTTP 200 must be a list; another status
+    // is told with the generic message.
+    outcomes: {
+      ...FULL,
+      'HTTP 500 with HTML': GENERIC,
+      '"Failed" with "error"': /list/,
+      '"Failed" without "error"': /list/,
+    },
+    open: toContinue,
+  },
+  {
     endpoint: 'wallet-history',
     screen: 'CreateRideScreen',
     routes,
