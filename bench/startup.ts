@@ -152,7 +152,10 @@ scenarios.push({
   },
 });
 
-/** Arjun signed in on a past start: a stored session, the first-run pages done, location allowed. */
+/**
+ * Arjun signed in on a past start: a stored session, the first-run pages done, location allowed,
+ * and the dashboard noted as the screen the last start opened with.
+ */
 async function signedInDriver({ page, backend }: RunContext): Promise<void> {
   await resetBackend(backend);
   const signIn = await fetch(`${backend}/api/v1/user-login`, {
@@ -179,6 +182,8 @@ async function signedInDriver({ page, backend }: RunContext): Promise<void> {
       localStorage.setItem('prefs.userData', record);
       localStorage.setItem('secure.accesstoken', token);
       localStorage.setItem('device.locationPermission', 'granted');
+      // what the last start left: the name of the screen it opened with
+      localStorage.setItem('start.firstScreen', 'DashBoard');
     },
     { record, token },
   );

@@ -1,3 +1,5 @@
+// First: it starts fetching the first screen's code while the rest of this bundle is evaluated.
+import '@/preload_first_screen';
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import '@ionic/react/css/core.css';
@@ -8,6 +10,7 @@ import '@ionic/react/css/padding.css';
 import '@/themes/theme.css';
 import { createPlatform } from '@/composition';
 import { navigation } from '@/framework/navigation';
+import { rememberFirstScreen } from '@/first_screen_hint';
 import { chooseFirstScreen, MyApp } from '@/my_app';
 import type { Platform } from '@/platform/platform';
 import { launch, startUp } from '@/start_up';
@@ -24,7 +27,11 @@ async function main(): Promise<void> {
   await launch(createRoot(root), async () => {
     services ??= await createPlatform();
     // The first screen's code is fetched before the frame shows, so it never flashes empty.
-    await startUp(services, () => chooseFirstScreen(() => new Date()));
+    await startUp(services, () => {
+      const screen = chooseFirstScreen(() => new Date());
+      rememberFirstScreen((screen.type as { displayName?: string }).displayName);
+      return screen;
+    });
     return <MyApp navigation={navigation} />;
   });
 }

@@ -4,6 +4,7 @@ import { useEffect, useRef } from 'react';
 import { I18nextProvider, useTranslation } from 'react-i18next';
 import { resetAppState } from '@/app_state';
 import type { Navigation } from '@/framework/navigation';
+import { rememberFirstScreen } from '@/first_screen_hint';
 import { NavigatorView } from '@/framework/navigator_view';
 import { overlay } from '@/framework/overlay';
 import { OverlayHost } from '@/framework/overlay_host';
@@ -91,6 +92,7 @@ export const MyApp = observer(function MyApp({ navigation }: { navigation: Navig
     () =>
       Session.onSignOut(() => {
         resetAppState('session');
+        rememberFirstScreen('LoginScreen');
         navigation.offAll(<LoginScreen />);
       }),
     [navigation],

@@ -26,6 +26,7 @@ import { Constant } from '@/constant/constant';
 import { DashBoardController, type DrawerItem } from '@/controller/dash_board_controller';
 import { NewRideController } from '@/controller/new_ride_controller';
 import { controllers } from '@/framework/controller_registry';
+import { rememberFirstScreen } from '@/first_screen_hint';
 import { navigation } from '@/framework/navigation';
 import { NavEntryContext, useController, useWillPop } from '@/framework/navigation_context';
 import { setIncomingRideList } from '@/incoming_ride_dialog';
@@ -184,6 +185,9 @@ export const DashBoard = observer(function DashBoard({ lastBackPress }: { lastBa
     setIncomingRideList(() => controllers.put(NewRideController, { owner: entry?.id }));
     return () => setIncomingRideList(undefined);
   }, [entry]);
+
+  // A signed-in start opens here: the next one fetches this screen's code at once.
+  useEffect(() => rememberFirstScreen('DashBoard'), []);
 
   const primary = toCss(ConstantColors.primary);
   useEffect(() => {

@@ -23,6 +23,9 @@ export interface PictureCache {
 /** Adapters (and their WebAssembly) load with the first picture shown, not with the start-up code. */
 export type PictureCacheSource = () => Promise<PictureCache>;
 
+/** A browser that is never idle still opens the store after this long. */
+const OPEN_AT_LATEST_MS = 2000;
+
 let source: PictureCacheSource | undefined;
 let opened: Promise<PictureCache> | undefined;
 let ready: PictureCache | undefined;
@@ -40,24 +43,39 @@ export function installPictureCache(next: PictureCacheSource | PictureCache): vo
   }
 }
 
+/**
+ * Resolves once the browser is idle: the store (and its WebAssembly, in the browser run) opens
+ * after the first screen has been drawn and has taken its first taps, not among them.
+ */
+function afterFirstScreen(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof window.requestIdleCallback === 'function') {
+      window.requestIdleCallback(() => resolve(), { timeout: OPEN_AT_LATEST_MS });
+    } else setTimeout(resolve, 0);
+  });
+}
+
 /** The one cache of the run, opened on first use. */
 export function pictureCache(): Promise<PictureCache> {
   if (!source) return Promise.reject(new Error('no picture cache is installed'));
   if (opened) return opened;
+  const open = source;
   // A cache installed meanwhile (a test's) is not overwritten by this one.
-  const opening: Promise<PictureCache> = source().then(
-    (cache) => {
-      if (opened === opening) ready = cache;
-      return cache;
-    },
-    async (error: unknown) => {
-      // Without its store the pictures still show, straight from the network.
-      log('PictureCache could not open', error);
-      const { passThroughPictures } = await import('@/platform/picture_cache/picture_addresses');
-      if (opened === opening) ready = passThroughPictures;
-      return passThroughPictures;
-    },
-  );
+  const opening: Promise<PictureCache> = afterFirstScreen()
+    .then(open)
+    .then(
+      (cache) => {
+        if (opened === opening) ready = cache;
+        return cache;
+      },
+      async (error: unknown) => {
+        // Without its store the pictures still show, straight from the network.
+        log('PictureCache could not open', error);
+        const { passThroughPictures } = await import('@/platform/picture_cache/picture_addresses');
+        if (opened === opening) ready = passThroughPictures;
+        return passThroughPictures;
+      },
+    );
   opened = opening;
   return opened;
 }
