@@ -1,5 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { star, starHalf, starOutline } from 'ionicons/icons';
+import type { CSSProperties } from 'react';
 import { type Argb, toCss } from '@/themes/constant_colors';
 import '@/themes/theme.css';
 import './star_rating.css';
@@ -56,7 +57,11 @@ export function StarRating({
       style={{ fontSize: `${size}px`, ...(kind === 'outline' ? {} : { color: toCss(color) }) }}
     />
   );
-  const gap = spacing === undefined ? undefined : { gap: `${spacing}px` };
+  // The gap also widens the half stars' hit areas.
+  const gap =
+    spacing === undefined
+      ? undefined
+      : ({ gap: `${spacing}px`, '--star-gap': `${spacing}px` } as CSSProperties);
   if (!onRatingChange) {
     return (
       <span className="star-rating" role="img" aria-label={`${rating} / ${starCount}`} style={gap}>
