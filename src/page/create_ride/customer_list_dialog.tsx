@@ -54,7 +54,12 @@ export const CustomerList = observer(function CustomerList({
       aria-label={tr('Select user')}
     >
       <IonSearchbar id="customer-search" ref={searchbar} className="customer-list__search" />
-      <div ref={setScroller} className="customer-list__scroller" role="listbox">
+      <div
+        ref={setScroller}
+        className="customer-list__scroller"
+        role="listbox"
+        aria-label={tr('Select user')}
+      >
         <div className="customer-list__rows" style={{ height: virtualizer.getTotalSize() }}>
           {virtualizer.getVirtualItems().map((item) => {
             const customer = shown[item.index];
