@@ -2,6 +2,7 @@ import { modalController } from '@ionic/core/components';
 import { defineCustomElement as defineIonModal } from '@ionic/core/components/ion-modal.js';
 import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { createPortal } from 'react-dom';
+import { installModalAccessibility, resetModalAccessibility } from '@/themes/modal_accessibility';
 import { PendingAction, PendingActionGroup } from '@/themes/pending_action';
 import './theme.css';
 
@@ -95,6 +96,7 @@ export function closeAllDialogs(): void {
 export function resetDialogs(): void {
   const dropped = entries;
   publish([]);
+  resetModalAccessibility();
   for (const entry of dropped) entry.resolve();
 }
 
@@ -168,6 +170,7 @@ export function DialogHost() {
   const current = useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
 
   useEffect(() => {
+    installModalAccessibility();
     mountedHosts += 1;
     return () => {
       mountedHosts -= 1;

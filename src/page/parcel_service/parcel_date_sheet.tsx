@@ -1,5 +1,7 @@
 import { defineCustomElement as defineDatetime } from '@ionic/core/components/ion-datetime.js';
+import { IonIcon } from '@ionic/react';
 import { format, parseISO } from 'date-fns';
+import { close as closeIcon } from 'ionicons/icons';
 import { type DetailedHTMLProps, type HTMLAttributes, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { platform } from '@/platform/platform';
@@ -15,6 +17,7 @@ export const PARCEL_DATE_SHEET_IDS = {
   sheet: 'parcel-date-sheet',
   picker: 'parcel-date-picker',
   submit: 'parcel-date-submit',
+  close: 'parcel-date-close',
 } as const;
 
 // Ionic's own element, defined with the search's code, which alone uses it.
@@ -41,7 +44,15 @@ export function parcelDateText(value: string): string {
   return format(parseISO(value), PARCEL_DATE_PATTERN);
 }
 
-function DateSheet({ start, onSubmit }: { start: string; onSubmit: (value: string) => void }) {
+function DateSheet({
+  start,
+  onSubmit,
+  onClose,
+}: {
+  start: string;
+  onSubmit: (value: string) => void;
+  onClose: () => void;
+}) {
   const { t } = useTranslation();
   const [value, setValue] = useState(start);
   const picker = useRef<HTMLElement>(null);
@@ -56,7 +67,22 @@ function DateSheet({ start, onSubmit }: { start: string; onSubmit: (value: strin
     return () => element.removeEventListener('ionChange', onChange);
   }, []);
   return (
-    <div id={PARCEL_DATE_SHEET_IDS.sheet} className="parcel-date-sheet" role="dialog">
+    <div
+      id={PARCEL_DATE_SHEET_IDS.sheet}
+      className="parcel-date-sheet"
+      role="dialog"
+      aria-label={t('Select date')}
+    >
+      {/* A screen reader can't tap beside the sheet: it closes with a button of its own. */}
+      <button
+        type="button"
+        id={PARCEL_DATE_SHEET_IDS.close}
+        className="parcel-date-sheet__close"
+        aria-label={t('Close')}
+        onClick={onClose}
+      >
+        <IonIcon icon={closeIcon} aria-hidden="true" />
+      </button>
       <ion-datetime
         ref={picker}
         id={PARCEL_DATE_SHEET_IDS.picker}
@@ -83,6 +109,7 @@ export function showParcelDateSheet(onDate: (text: string) => void): Promise<voi
     (close) => (
       <DateSheet
         start={start}
+        onClose={close}
         onSubmit={(value) => {
           close();
           onDate(parcelDateText(value));
