@@ -138,6 +138,8 @@ class MyLocationControl implements IControl {
     container.append(button);
     this.container = container;
     this.stopWatching = this.source.watch((fix) => this.place(map, fix));
+    // The dot shows from the start, not only from the next fix.
+    void this.source.current().then((fix) => fix && this.place(map, fix));
     return container;
   }
 
