@@ -21,8 +21,8 @@ import {
   type MediaAction,
 } from '@/controller/conversation_controller';
 import { navigation } from '@/framework/navigation';
-import { sharedKey, withSharedTransition } from '@/framework/shared_transition';
 import { NavEntryContext } from '@/framework/navigation_context';
+import { sharedKey, withSharedTransition } from '@/framework/shared_transition';
 import {
   isWebAddress,
   type ThreadEntry,
