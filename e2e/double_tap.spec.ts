@@ -35,6 +35,8 @@ interface Row {
   then?: (page: Page, request: APIRequestContext) => Promise<void>;
   /** The button stays on screen while its request runs, and says it is busy. */
   staysBusy?: boolean;
+  /** What the one request leaves on screen, once its reply is in. */
+  settled?: (page: Page) => Promise<void>;
 }
 
 // ---- ways to the screens ----
@@ -359,10 +361,31 @@ const ROWS: Row[] = [
     endpoint: 'confirm-requete',
     reach: async (page, request) => {
       const ride = await camilleRide(page, request, { status: 'new' });
-      await rideCard(page, ride.id).getByRole('button', { name: 'ACCEPT' }).click();
+      // Tapped twice too: one question.
+      await rideCard(page, ride.id).getByRole('button', { name: 'ACCEPT' }).dblclick();
       return yes(page);
     },
     staysBusy: true,
+    settled: async (page) => {
+      await expect(page.locator('.custom-dialog-box')).toContainText('Confirmed Successfully');
+      await expect(question(page)).toHaveCount(0);
+    },
+  },
+  {
+    button: 'the incoming ride\'s "Yes" to Accept',
+    endpoint: 'confirm-requete',
+    reach: async (page, request) => {
+      await signInListening(page, request, camille);
+      await createRide(request, { driverId: camille.id, push: true });
+      const incoming = page.locator('.incoming-ride');
+      await incoming.getByRole('button', { name: 'Accept' }).dblclick();
+      return yes(page);
+    },
+    staysBusy: true,
+    settled: async (page) => {
+      await expect(page.locator('.custom-dialog-box')).toContainText('Confirmed Successfully');
+      await expect(question(page)).toHaveCount(0);
+    },
   },
   {
     button: 'a ride\'s "Yes" to REJECT',
@@ -458,12 +481,20 @@ const ROWS: Row[] = [
     endpoint: 'update-user-photo',
     staysBusy: true,
     reach: async (page) => (await photoStep(page)).locator('#add-profile-photo-next'),
+    settled: async (page) => {
+      await expect(topScreen(page).locator('#document-verify-screen')).toBeVisible();
+      await expect(page.locator('#document-verify-screen')).toHaveCount(1);
+    },
   },
   {
     button: 'the document step\'s "NEXT"',
     endpoint: 'driver-documents-add',
     staysBusy: true,
     reach: async (page) => (await documentStep(page)).locator('#document-verify-next'),
+    settled: async (page) => {
+      await expect(page.locator('.document-sent-dialog')).toBeVisible();
+      await expect(page.locator('.document-sent-dialog')).toHaveCount(1);
+    },
   },
   {
     button: 'the profile name dialog\'s "SAVE"',
@@ -650,7 +681,7 @@ for (const row of ROWS) {
     await addFault(request, { endpoint: row.endpoint, mode: 'slow', delayMs: SLOW_MS });
     const before = (await recordedRequests(request, row.endpoint)).length;
 
-    await button.dblclick();
+    await button.dblclick({ timeout: 10_000 });
     if (row.staysBusy) await expect(button).toHaveAttribute('aria-busy', 'true');
     await row.then?.(page, request);
 
@@ -662,6 +693,7 @@ for (const row of ROWS) {
       })
       .toBe(true);
     expect(await recordedRequests(request, row.endpoint)).toHaveLength(before + 1);
+    await row.settled?.(page);
   });
 }
 

@@ -1,4 +1,4 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { navigate, people } from 'ionicons/icons';
 import type { CSSProperties, ReactNode } from 'react';
 import { onReset } from '@/app_state';
@@ -17,6 +17,7 @@ import {
 } from '@/page/new_ride_screens/ride_dialogs';
 import { decimalOf, fixedDecimals } from '@/constant/constant';
 import { API } from '@/service/api';
+import { ActionButton } from '@/themes/action_button';
 import { Colors, ConstantColors, toCss, withOpacity } from '@/themes/constant_colors';
 import { showDialog } from '@/themes/dialog_host';
 import { Session } from '@/utils/session';
@@ -109,8 +110,9 @@ export function IncomingRideDialog({
   onAccept,
 }: {
   ride: JsonObject;
-  onReject: () => void;
-  onAccept: () => void;
+  /** A returned promise holds both buttons until it settles (the question or sheet has gone). */
+  onReject: () => Promise<unknown>;
+  onAccept: () => Promise<unknown>;
 }) {
   return (
     <div className="incoming-ride" role="dialog" aria-label={textOf(ride.prenom)}>
@@ -131,16 +133,16 @@ export function IncomingRideDialog({
         <IonIcon className="incoming-ride__people" icon={people} aria-hidden="true" />
       </Place>
       <div className="incoming-ride__actions">
-        <IonButton className="incoming-ride__action" style={actionStyle(RED)} onClick={onReject}>
+        <ActionButton className="incoming-ride__action" style={actionStyle(RED)} onPress={onReject}>
           Reject
-        </IonButton>
-        <IonButton
+        </ActionButton>
+        <ActionButton
           className="incoming-ride__action"
           style={actionStyle(ConstantColors.blue)}
-          onClick={onAccept}
+          onPress={onAccept}
         >
           Accept
-        </IonButton>
+        </ActionButton>
       </div>
     </div>
   );
@@ -154,9 +156,9 @@ interface IncomingRide {
   closeDialog: () => void;
 }
 
-function accept(incoming: IncomingRide): void {
+function accept(incoming: IncomingRide): Promise<void> {
   const { ride, driver, controller } = incoming;
-  void askRideQuestion(
+  return askRideQuestion(
     controller,
     textOf(ride.id),
     'accept',
@@ -240,7 +242,7 @@ export function showDialogData(reply: JsonObject): void {
         <IncomingRideDialog
           ride={ride}
           onAccept={() => accept(incoming)}
-          onReject={() => void buildShowBottomSheet(incoming)}
+          onReject={() => buildShowBottomSheet(incoming)}
         />
       );
     },
