@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { ButtonThem } from '@/themes/button_them';
@@ -148,6 +148,25 @@ describe('an action that returns a promise', () => {
     expect(button).toHaveAttribute('aria-busy', 'false');
     fireEvent.click(button);
     expect(onPress).toHaveBeenCalledTimes(2);
+  });
+
+  it("tells Ionic's inner button, which assistive technology reads, that it is busy", async () => {
+    const running = deferred();
+    render(ButtonThem.buildButton({ ...base, onPress: () => running.promise, testId: 'btn' }));
+    const button = screen.getByTestId('btn');
+    // Ionic copies the attribute into its own button once, as the element loads.
+    const native = await waitFor(() => {
+      const inner = button.shadowRoot?.querySelector('.button-native');
+      expect(inner).toHaveAttribute('aria-busy', 'false');
+      return inner!;
+    });
+    fireEvent.click(button);
+    expect(native).toHaveAttribute('aria-busy', 'true');
+    await act(async () => {
+      running.resolve();
+      await running.promise;
+    });
+    expect(native).toHaveAttribute('aria-busy', 'false');
   });
 
   it('lets a plain action run on every tap', () => {
