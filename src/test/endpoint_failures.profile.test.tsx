@@ -143,6 +143,37 @@ for (const [endpoint, rowId, hint] of [
   });
 }
 
+/** Opens the row's list and picks an entry other than the one shown, if it has one. */
+async function pickOther(rowId: string) {
+  const shown = row(rowId).querySelector('.profile-row__value')?.textContent;
+  await click(row(rowId));
+  await waitFor(() => expect(document.querySelector('ion-modal ion-label')).not.toBeNull());
+  const labels = [...document.querySelectorAll('ion-modal ion-label')];
+  await click(labels.find((label) => label.textContent !== shown) ?? labels[0]!);
+}
+
+for (const [endpoint, rowId] of [
+  ['update-Vehicle-category', 'profile-category'],
+  ['update-vehicle-brand', 'profile-brand'],
+  ['update-vehicle-model', 'profile-model'],
+] as const) {
+  rows.push({
+    endpoint,
+    screen: 'MyProfileScreen',
+    driver: drivers.camille,
+    outcomes: {
+      'HTTP 500 with HTML': UNABLE,
+      'not JSON': UNABLE,
+      '"Failed" with "error"': UNABLE,
+      '"Failed" without "error"': UNABLE,
+      'HTTP 500 with JSON': UNABLE,
+      'time-out': UNABLE,
+    },
+    open: openProfile,
+    act: () => pickOther(rowId),
+  });
+}
+
 describe.each(rows)('$screen calling $endpoint', (row) => {
   it.each(MODES)('%s', (mode) => runRow(row, mode));
 });
