@@ -128,6 +128,19 @@ const rows: Row[] = [
     open: openDashboard,
   },
   {
+    endpoint: 'update-position',
+    screen: 'DashBoard',
+    // The position posted with the country's taxes at start: any HTTP 200 ends the call, another
+    // reply says nothing, a failure is told.
+    outcomes: {
+      ...QUIET_REPLIES,
+      '"Failed" with "error"': 'success',
+      '"Failed" without "error"': 'success',
+    },
+    stores: [],
+    open: openDashboard,
+  },
+  {
     endpoint: 'payment-settings',
     screen: 'DashBoard',
     outcomes: { ...QUIET_REPLIES },
