@@ -6,6 +6,7 @@ import { MyApp } from '@/my_app';
 import { OnBoardingScreen } from '@/page/screens';
 import { settle } from '@/test/ride_backend';
 import { UserModel } from '@/model/user_model';
+import { ConversationScreen } from '@/page/chat/conversation_screen';
 import { DashBoard } from '@/page/dash_board';
 import { Preferences } from '@/utils/preferences';
 import { AddComplaintScreen } from '@/page/complaint/add_complaint_screen';
@@ -28,6 +29,7 @@ import { WithdrawalsScreen } from '@/page/wallet/withdrawals_screen';
 import {
   CAUGHT,
   FULL,
+  GENERIC,
   inDashboard,
   MODES,
   openScreen,
@@ -273,6 +275,28 @@ const rows: Row[] = [
     screen: 'AddComplaintScreen',
     outcomes: FULL,
     open: () => openScreen(<AddComplaintScreen ride_type="ride" data={makeRide()} />),
+  },
+  {
+    endpoint: 'fcm-token',
+    screen: 'ConversationScreen',
+    // Its refusal is a lower-case "failed": "Failed" is one more unexpected reply.
+    outcomes: { ...FULL, '"Failed" with "error"': GENERIC, '"Failed" without "error"': GENERIC },
+    open: async () => {
+      await Preferences.setUserData(
+        UserModel.fromJson({
+          success: 'success',
+          data: { id: '101', prenom: 'Arjun', nom: 'Mehta', user_cat: 'driver' },
+        }),
+      );
+      await openScreen(
+        <ConversationScreen
+          receiverId={205}
+          orderId={5110}
+          receiverName="Rohan Kulkarni"
+          receiverPhoto=""
+        />,
+      );
+    },
   },
   {
     endpoint: 'get-ride-review',
