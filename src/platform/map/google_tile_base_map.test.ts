@@ -2,7 +2,11 @@ import type { IControl, Map as MapLibreMap } from 'maplibre-gl';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { forgetSecrets, setLogSink } from '@/framework/logger';
 import { FakeClock } from '@/platform/clock/fake_clock';
-import { GoogleTileBaseMap, viewportOf } from '@/platform/map/google_tile_base_map';
+import {
+  GoogleAttributionControl,
+  GoogleTileBaseMap,
+  viewportOf,
+} from '@/platform/map/google_tile_base_map';
 import { GoogleTileSessions } from '@/platform/map/google_tiles';
 import { jsonReply } from '@/test/test_platform';
 
@@ -264,5 +268,25 @@ describe('the viewport of the map', () => {
     map.zoom = zoom;
     map.bounds = bounds;
     expect(viewportOf(map as unknown as MapLibreMap)).toEqual(viewport);
+  });
+});
+
+describe("Google's attribution control", () => {
+  it('shows the copyright as text, never as markup', () => {
+    const control = new GoogleAttributionControl();
+    const fakeMap = {
+      _getUIString: () => 'Toggle attribution',
+      on: () => undefined,
+      off: () => undefined,
+      style: { tileManagers: {} },
+      getCanvasContainer: () => document.createElement('div'),
+    };
+    const element = control.onAdd(fakeMap as unknown as MapLibreMap);
+    control.show('Google Maps | Map data ©2026 <img src=x onerror="alert(1)"> & Co');
+    expect(element.querySelector('img')).toBeNull();
+    expect(element.textContent).toContain(
+      'Google Maps | Map data ©2026 <img src=x onerror="alert(1)"> & Co',
+    );
+    expect(element.hasAttribute('open')).toBe(true);
   });
 });
