@@ -191,6 +191,10 @@ const MessageList = observer(function MessageList({
     <div
       id="conversation-list"
       className="conversation__list"
+      // A log: new messages are read out; focusable, so it scrolls without touch too.
+      role="log"
+      aria-labelledby="conversation-title"
+      tabIndex={0}
       ref={listRef}
       onScroll={handleScroll}
       data-count={docs.length}
