@@ -1,4 +1,5 @@
 import { type APIRequestContext, test as base, expect } from '@playwright/test';
+import { type AccessibilityFixtures, accessibilityFixtures } from './axe';
 import { BACKEND } from './support';
 
 export { expect };
@@ -62,7 +63,8 @@ export async function heldSecrets(request: APIRequestContext): Promise<HeldSecre
  * context (popups too), must carry none of the secrets the stand-in issued or holds. Only the
  * browser's output is read here; the stand-in's own request log is not the app's.
  */
-export const test = base.extend<{ browserOutput: string[] }>({
+export const test = base.extend<{ browserOutput: string[] } & AccessibilityFixtures>({
+  ...accessibilityFixtures,
   browserOutput: [
     async ({ context, request }, use) => {
       const lines: string[] = [];
