@@ -34,20 +34,51 @@ export const DocumentVerifyScreen = lazyScreen(
   () => import('@/page/auth_screens/document_verify_screen').then((m) => m.DocumentVerifyScreen),
   { next: (): Preloadable[] => [DashBoard] },
 );
+/** Resolves when the browser is next idle. */
+function nextIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof window.requestIdleCallback === 'function')
+      window.requestIdleCallback(() => resolve());
+    else setTimeout(resolve, 0);
+  });
+}
+
+/**
+ * Fetches the screens one after the other, each when the browser is next idle: the code of
+ * several screens evaluated at once would hold up a tap that comes meanwhile.
+ */
+export function inTurn(screens: () => readonly Preloadable[]): Preloadable {
+  let running: Promise<void> | undefined;
+  return {
+    preload() {
+      running ??= (async () => {
+        for (const screen of screens()) {
+          await nextIdle();
+          // Not fetched now is fetched when opened.
+          await screen.preload().catch(() => undefined);
+        }
+      })().finally(() => {
+        running = undefined;
+      });
+      return running;
+    },
+  };
+}
+
+// The ride list's cards open the receipt, the route map, the review and the complaint; its "+"
+// the booking; the drawer's sign-out the sign-in. The likeliest first.
+const dashBoardNext = inTurn((): Preloadable[] => [
+  TripHistoryScreen,
+  RouteViewScreen,
+  AddReviewScreen,
+  AddComplaintScreen,
+  CreateRideScreen,
+  LoginScreen,
+]);
 export const DashBoard = lazyScreen(
   'DashBoard',
   () => import('@/page/dash_board').then((m) => m.DashBoard),
-  // The ride list's cards open the receipt, the review and the complaint.
-  {
-    next: (): Preloadable[] => [
-      LoginScreen,
-      TripHistoryScreen,
-      AddReviewScreen,
-      AddComplaintScreen,
-      RouteViewScreen,
-      CreateRideScreen,
-    ],
-  },
+  { next: (): Preloadable[] => [dashBoardNext] },
 );
 export const MobileNumberScreen = lazyScreen(
   'MobileNumberScreen',
