@@ -146,9 +146,11 @@ scenarios.push({
     await probe.ready({ visible: ['#login-screen #login-button'] });
     await page.locator('#login-email').fill('arjun.mehta@velora.test');
     await page.locator('#login-password').fill('velora101');
-    const start = await probe.now();
+    await probe.armTap();
+    // watched from before the tap, so the first frame that shows it counts
+    const usable = probe.ready({ visible: ['.dash-board .drawer-button'] });
     await page.locator('#login-button').click();
-    return (await probe.ready({ visible: ['.dash-board .drawer-button'] })) - start;
+    return (await usable) - (await probe.tapAt());
   },
 });
 
@@ -232,9 +234,10 @@ scenarios.push({
     await page.goto(`${origin}/`);
     const card = '.ride-card[data-ride-id="5111"] .ride-card__address';
     await probe.ready({ visible: [card] });
-    const start = await probe.now();
+    await probe.armTap();
+    const total = probe.ready({ visible: ['#trip-history-screen [data-row="total"]'] });
     await page.locator(card).first().click();
-    return (await probe.ready({ visible: ['#trip-history-screen [data-row="total"]'] })) - start;
+    return (await total) - (await probe.tapAt());
   },
 });
 
@@ -294,6 +297,13 @@ export interface Probe {
   /** When `ready` first held (waits for it). */
   ready(ready: Readiness): Promise<number>;
   now(): Promise<number>;
+  /**
+   * Watches for the next tap; `tapAt` then gives its `pointerdown` as the browser received it,
+   * so a busy page's delay in handling the tap counts and the test driver's checks before it
+   * do not.
+   */
+  armTap(): Promise<void>;
+  tapAt(): Promise<number>;
 }
 
 /** The probe, and the last readiness mark it took: the cut-off for counting scripts. */
@@ -324,6 +334,16 @@ function probeFor(page: Page): { probe: Probe; lastReadyAt: () => number } {
       return lastReadyAt;
     },
     now: () => page.evaluate(() => performance.now()),
+    armTap: () =>
+      page.evaluate(() => {
+        (window as unknown as { benchTap: Promise<number> }).benchTap = new Promise((resolve) => {
+          document.addEventListener('pointerdown', (event) => resolve(event.timeStamp), {
+            capture: true,
+            once: true,
+          });
+        });
+      }),
+    tapAt: () => page.evaluate(() => (window as unknown as { benchTap: Promise<number> }).benchTap),
   };
   return { probe, lastReadyAt: () => lastReadyAt };
 }
