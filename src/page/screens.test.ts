@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { Preloadable } from '@/framework/lazy_screen';
 import {
   AddComplaintScreen,
   AddReviewScreen,
@@ -17,9 +18,13 @@ afterEach(() => {
 describe("the dashboard's next screens", () => {
   it('are fetched one at a time, each when the browser is next idle, the likeliest first', async () => {
     const idle: (() => void)[] = [];
-    vi.stubGlobal('requestIdleCallback', (run: () => void) => idle.push(run));
+    const timeouts: (number | undefined)[] = [];
+    vi.stubGlobal('requestIdleCallback', (run: () => void, options?: IdleRequestOptions) => {
+      timeouts.push(options?.timeout);
+      return idle.push(run);
+    });
     const order: string[] = [];
-    const screens = {
+    const screens: Record<string, Preloadable> = {
       TripHistoryScreen,
       RouteViewScreen,
       AddReviewScreen,
@@ -33,7 +38,7 @@ describe("the dashboard's next screens", () => {
         // a fetch that fails does not stop the ones after it
         return name === 'AddReviewScreen'
           ? Promise.reject(new Error('offline'))
-          : Promise.resolve(() => null);
+          : Promise.resolve();
       });
     }
     const next = DashBoard.next();
@@ -45,6 +50,8 @@ describe("the dashboard's next screens", () => {
       idle[step]!();
     }
     await done;
+    // a page that is never idle waits half a second at most for each
+    expect(timeouts).toEqual([500, 500, 500, 500, 500, 500]);
     expect(order).toEqual([
       'TripHistoryScreen',
       'RouteViewScreen',

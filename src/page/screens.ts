@@ -34,18 +34,22 @@ export const DocumentVerifyScreen = lazyScreen(
   () => import('@/page/auth_screens/document_verify_screen').then((m) => m.DocumentVerifyScreen),
   { next: (): Preloadable[] => [DashBoard] },
 );
+/** A page that is never idle (an animation runs) still fetches the next screen after this. */
+const IDLE_AT_LATEST_MS = 500;
+
 /** Resolves when the browser is next idle. */
 function nextIdle(): Promise<void> {
   return new Promise((resolve) => {
-    if (typeof window.requestIdleCallback === 'function')
-      window.requestIdleCallback(() => resolve());
-    else setTimeout(resolve, 0);
+    if (typeof window.requestIdleCallback === 'function') {
+      window.requestIdleCallback(() => resolve(), { timeout: IDLE_AT_LATEST_MS });
+    } else setTimeout(resolve, 0);
   });
 }
 
 /**
- * Fetches the screens one after the other, each when the browser is next idle: the code of
- * several screens evaluated at once would hold up a tap that comes meanwhile.
+ * Fetches the screens one after the other, each when the browser is next idle (or half a second
+ * later at most): the code of several screens evaluated at once would hold up a tap that comes
+ * meanwhile, and a screen whose code is not in yet opens only after React's fallback delay.
  */
 export function inTurn(screens: () => readonly Preloadable[]): Preloadable {
   let running: Promise<void> | undefined;

@@ -7,23 +7,20 @@ afterEach(() => {
 });
 
 describe('opening the picture cache', () => {
-  it('waits for the browser to be idle, and for two seconds at most', async () => {
-    const idle: { run: () => void; timeout: number | undefined }[] = [];
-    vi.stubGlobal('requestIdleCallback', (run: () => void, options?: IdleRequestOptions) => {
-      idle.push({ run, timeout: options?.timeout });
-      return idle.length;
-    });
+  it('waits until the frame being prepared has been drawn', async () => {
+    const frames: (() => void)[] = [];
+    vi.stubGlobal('requestAnimationFrame', (run: () => void) => frames.push(run));
     const source = vi.fn(() => Promise.resolve(passThroughPictures));
     installPictureCache(source);
     const opening = pictureCache();
-    await Promise.resolve();
+    await new Promise((resolve) => setTimeout(resolve, 10));
     expect(source).not.toHaveBeenCalled();
-    expect(idle.map((entry) => entry.timeout)).toEqual([2000]);
-    idle[0]!.run();
+    expect(frames).toHaveLength(1);
+    frames[0]!();
     await expect(opening).resolves.toBe(passThroughPictures);
     expect(source).toHaveBeenCalledTimes(1);
     // opened once for the run
     await expect(pictureCache()).resolves.toBe(passThroughPictures);
-    expect(idle).toHaveLength(1);
+    expect(frames).toHaveLength(1);
   });
 });

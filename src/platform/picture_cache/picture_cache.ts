@@ -23,9 +23,6 @@ export interface PictureCache {
 /** Adapters (and their WebAssembly) load with the first picture shown, not with the start-up code. */
 export type PictureCacheSource = () => Promise<PictureCache>;
 
-/** A browser that is never idle still opens the store after this long. */
-const OPEN_AT_LATEST_MS = 2000;
-
 let source: PictureCacheSource | undefined;
 let opened: Promise<PictureCache> | undefined;
 let ready: PictureCache | undefined;
@@ -44,13 +41,13 @@ export function installPictureCache(next: PictureCacheSource | PictureCache): vo
 }
 
 /**
- * Resolves once the browser is idle: the store (and its WebAssembly, in the browser run) opens
- * after the first screen has been drawn and has taken its first taps, not among them.
+ * Resolves once the frame being prepared has been drawn: the store opens (its worker and
+ * WebAssembly load, in the browser run) after the first screen is up, not before it.
  */
-function afterFirstScreen(): Promise<void> {
+function afterNextFrame(): Promise<void> {
   return new Promise((resolve) => {
-    if (typeof window.requestIdleCallback === 'function') {
-      window.requestIdleCallback(() => resolve(), { timeout: OPEN_AT_LATEST_MS });
+    if (typeof window.requestAnimationFrame === 'function') {
+      window.requestAnimationFrame(() => setTimeout(resolve, 0));
     } else setTimeout(resolve, 0);
   });
 }
@@ -61,7 +58,7 @@ export function pictureCache(): Promise<PictureCache> {
   if (opened) return opened;
   const open = source;
   // A cache installed meanwhile (a test's) is not overwritten by this one.
-  const opening: Promise<PictureCache> = afterFirstScreen()
+  const opening: Promise<PictureCache> = afterNextFrame()
     .then(open)
     .then(
       (cache) => {
