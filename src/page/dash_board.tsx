@@ -35,6 +35,7 @@ import { OnlineSwitch } from '@/page/online_switch';
 import {
   AllParcelScreen,
   CarServiceBookHistory,
+  DashBoard as DashBoardScreen,
   ContactUsScreen,
   DocumentStatusScreen,
   HowToUse,
@@ -188,6 +189,11 @@ export const DashBoard = observer(function DashBoard({ lastBackPress }: { lastBa
 
   // A signed-in start opens here: the next one fetches this screen's code at once.
   useEffect(() => rememberFirstScreen('DashBoard'), []);
+  // The screens a card opens, from now on in turn: a page kept busy (a spinner, a photo's ring)
+  // would otherwise wait for an idle moment before the first of them.
+  useEffect(() => {
+    for (const next of DashBoardScreen.next()) next.preload().catch(() => undefined);
+  }, []);
 
   const primary = toCss(ConstantColors.primary);
   useEffect(() => {

@@ -50,8 +50,8 @@ describe("the dashboard's next screens", () => {
       idle[step]!();
     }
     await done;
-    // a page that is never idle waits half a second at most for each
-    expect(timeouts).toEqual([500, 500, 500, 500, 500, 500]);
+    // a page that is never idle waits 0.3 s at most for each
+    expect(timeouts).toEqual([300, 300, 300, 300, 300, 300]);
     expect(order).toEqual([
       'TripHistoryScreen',
       'RouteViewScreen',

@@ -35,7 +35,7 @@ export const DocumentVerifyScreen = lazyScreen(
   { next: (): Preloadable[] => [DashBoard] },
 );
 /** A page that is never idle (an animation runs) still fetches the next screen after this. */
-const IDLE_AT_LATEST_MS = 500;
+const IDLE_AT_LATEST_MS = 300;
 
 /** Resolves when the browser is next idle. */
 function nextIdle(): Promise<void> {
@@ -47,8 +47,8 @@ function nextIdle(): Promise<void> {
 }
 
 /**
- * Fetches the screens one after the other, each when the browser is next idle (or half a second
- * later at most): the code of several screens evaluated at once would hold up a tap that comes
+ * Fetches the screens one after the other, each when the browser is next idle (or 0.3 s later
+ * at most): the code of several screens evaluated at once would hold up a tap that comes
  * meanwhile, and a screen whose code is not in yet opens only after React's fallback delay.
  */
 export function inTurn(screens: () => readonly Preloadable[]): Preloadable {
