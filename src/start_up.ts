@@ -1,13 +1,17 @@
 import { createElement, type ReactElement, type ReactNode } from 'react';
-import { firebaseMessagingBackgroundHandler } from '@/background_push_handler';
 import { deployment } from '@/constant/deployment';
 import { preloadScreen } from '@/framework/lazy_screen';
 import { log } from '@/framework/logger';
 import { overlay } from '@/framework/overlay';
 import { mapRendering } from '@/platform/map/map_rendering';
 import { installPlatform, type Platform } from '@/platform/platform';
+import type { PushHandler } from '@/platform/push/push_messaging';
 import { StartUpFailure } from '@/start_up_failure';
 import { Preferences } from '@/utils/preferences';
+
+/** The handler's code loads with the first message that comes in the background, not at start. */
+const backgroundHandler: PushHandler = (message) =>
+  import('@/background_push_handler').then((m) => m.firebaseMessagingBackgroundHandler(message));
 
 /**
  * The start-up steps, each awaited before the next, in this order. `firstScreen` is asked for
@@ -35,7 +39,7 @@ export async function startUp(services: Platform, firstScreen?: () => ReactEleme
     criticalAlert: false,
     provisional: false,
   });
-  await services.push.setBackgroundHandler(firebaseMessagingBackgroundHandler);
+  await services.push.setBackgroundHandler(backgroundHandler);
   // Only 29 and above; 28 itself does not count.
   const sdk = await services.device.androidSdkLevel();
   mapRendering.surfaceView = sdk !== undefined && sdk > 28;
