@@ -29,7 +29,7 @@ function firstControl(modal: HTMLElement): HTMLElement {
   return modal;
 }
 
-/** Everything beside the path from the modal up to the body is inert while it is on top. */
+/** Everything of the app beside the path from the modal up to ion-app is inert while it is on top. */
 function holdBelow(modal: HTMLElement | undefined): void {
   for (const element of madeInert) element.inert = false;
   madeInert = [];
@@ -42,7 +42,9 @@ function holdBelow(modal: HTMLElement | undefined): void {
       sibling.inert = true;
       madeInert.push(sibling);
     }
-    if (node.parentElement === document.body) break;
+    // Only the app's own content: what is laid over the app from outside it (a payment
+    // provider's frame) stays usable.
+    if (node.parentElement.tagName === 'ION-APP') break;
   }
 }
 
