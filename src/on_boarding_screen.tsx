@@ -65,6 +65,10 @@ export const OnBoardingScreen = observer(function OnBoardingScreen() {
         <div className="onboarding-layout">
           <div
             className="onboarding-pages"
+            // Focusable, so the pages scroll without touch too; named by the page shown.
+            tabIndex={0}
+            role="region"
+            aria-label={pages[currentPage]?.title}
             ref={(el) => pageController.attach(el)}
             onScroll={handleScroll}
           >

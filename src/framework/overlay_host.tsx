@@ -9,7 +9,8 @@ export const OverlayHost = observer(function OverlayHost({ overlay }: { overlay:
     <div className="app-overlay" aria-live="polite">
       {content?.kind === 'loading' && (
         <div className="app-overlay-loading" role="status">
-          <IonSpinner name="circular" />
+          {/* The status text beside it speaks for the ring. */}
+          <IonSpinner name="circular" aria-hidden="true" />
           <span>{content.status}</span>
         </div>
       )}

@@ -124,7 +124,7 @@ export function PlaceSearch({ onDone, language }: PlaceSearchProps) {
                 ) : null}
               </IonLabel>
               {choosing === prediction.place_id ? (
-                <IonSpinner slot="end" name="circular" color="primary" />
+                <IonSpinner slot="end" name="circular" color="primary" aria-label="Loading" />
               ) : null}
             </IonItem>
           ))}

@@ -37,7 +37,7 @@ const LoadingAlertView = observer(function LoadingAlertView({
       aria-label={tr('Please wait!!')}
     >
       <div className="top-up-loading__title">
-        <IonSpinner name="circular" color="primary" />
+        <IonSpinner name="circular" color="primary" aria-hidden="true" />
         <span>{tr('Please wait!!')}</span>
       </div>
       <p className="top-up-loading__text">{tr('Please wait!! while completing Transaction')}</p>
