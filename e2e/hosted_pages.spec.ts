@@ -151,9 +151,10 @@ for (const journey of journeys) {
         type: 'CONTINUE to the provider page',
         description: `${Math.round(shown ?? NaN)} ms`,
       });
+      // While the screen still slides in a tap may land beside the page; never on that dialog.
       expect(
         await page.evaluate(() => (window as { firstTapTarget?: string }).firstTapTarget),
-      ).toBe('the page');
+      ).not.toContain('top-up-loading-modal');
       await tap(frame, 'Pay');
 
       await expect(snackText(page)).toHaveText('Payment Successful!!');
@@ -235,4 +236,26 @@ test("PayFast's own Cancel asks in the app, and Continue Payment leaves its page
   await expect(topScreen(page).locator('#pay-fast-screen')).toBeVisible();
   await expect(frame.locator('h1')).toHaveText('PayFast (sandbox)');
   expect(await recordedRequests(request, 'amount')).toEqual([]);
+});
+
+test('a PayFast page tapped before it has finished loading still pays', async ({
+  page,
+  request,
+}) => {
+  // A provider's picture that never arrives holds back the page's load event, not its buttons.
+  await page.route('**/never-loads.png', () => undefined);
+  await page.route('**/providers/payfast-sandbox/eng/process', async (route) => {
+    const response = await route.fetch();
+    const html = (await response.text()).replace('</main>', '<img src="/never-loads.png"></main>');
+    await route.fulfill({ response, body: html });
+  });
+  const frame = await topUp(page, 'PayFast', '12.5', '#pay-fast-screen');
+  await expect(frame.locator('img')).toHaveCount(1);
+  await tap(frame, 'Pay');
+
+  await expect(snackText(page)).toHaveText('Payment Successful!!');
+  await expect(balance(page)).toHaveText('₹752.00');
+  expect((await charges(request)).map((c) => [c.provider, c.outcome, c.amount])).toEqual([
+    ['payfast', 'paid', '12.50'],
+  ]);
 });

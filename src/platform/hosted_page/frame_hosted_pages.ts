@@ -44,7 +44,26 @@ class FramePage implements HostedPage {
     else frame.src = source.address;
     this.frame = frame;
     options.container.appendChild(frame);
+    requestAnimationFrame(this.watchEarly);
   }
+
+  /**
+   * Until the first load, each frame watches the page's document as soon as it is there: a page
+   * is tappable before its load event (a picture still loading), and a navigation it starts then
+   * to another origin could not be seen afterwards. A same-origin frame's new document is never
+   * drawn before this parent's next animation frame.
+   */
+  private readonly watchEarly = (): void => {
+    if (this.closed || !this.firstLoad) return;
+    try {
+      const view = this.frame.contentWindow;
+      // The blank document before the page's own is not the page.
+      if (view && view.location.href !== 'about:blank') this.watch(view.navigation);
+    } catch {
+      // Another origin: only the load check is left.
+    }
+    requestAnimationFrame(this.watchEarly);
+  };
 
   resume(): void {
     // The frame never goes away by itself.
