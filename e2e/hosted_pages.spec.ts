@@ -151,7 +151,7 @@ for (const journey of journeys) {
         type: 'CONTINUE to the provider page',
         description: `${Math.round(shown ?? NaN)} ms`,
       });
-      // While the screen still slides in a tap may land beside the page; never on that dialog.
+      // The loading dialog leaving over the page must not take the tap.
       expect(
         await page.evaluate(() => (window as { firstTapTarget?: string }).firstTapTarget),
       ).not.toContain('top-up-loading-modal');
