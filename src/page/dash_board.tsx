@@ -20,6 +20,7 @@ import {
   useEffect,
   useId,
   useRef,
+  useState,
 } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Constant } from '@/constant/constant';
@@ -56,6 +57,8 @@ import { NetworkPicture } from '@/widget/network_picture';
 import './dash_board.css';
 
 const DOUBLE_BACK_MS = 2000;
+/** A page that is never idle still draws the closed drawer's rows after this long. */
+const DRAWER_AT_LATEST_MS = 1500;
 
 function VehicleInfoBody() {
   return <VehicleInfoScreen inDashboard />;
@@ -220,6 +223,20 @@ export const DashBoard = observer(function DashBoard({ lastBackPress }: { lastBa
   }, [controller]);
   useWillPop(handleWillPop);
 
+  // The closed drawer's rows are drawn once the browser is idle, after the first ride cards: the
+  // driver sees them only when it opens, and opening it draws them at once. Its photo is asked
+  // for with the dashboard, as before.
+  const [drawerDrawn, setDrawerDrawn] = useState(false);
+  useEffect(() => {
+    const draw = () => setDrawerDrawn(true);
+    if (typeof window.requestIdleCallback !== 'function') {
+      const timer = setTimeout(draw, 0);
+      return () => clearTimeout(timer);
+    }
+    const handle = window.requestIdleCallback(draw, { timeout: DRAWER_AT_LATEST_MS });
+    return () => window.cancelIdleCallback(handle);
+  }, []);
+
   const items = controller.drawerItems;
   const index = controller.selectedDrawerIndex;
   const key = controller.selectedKey;
@@ -227,6 +244,7 @@ export const DashBoard = observer(function DashBoard({ lastBackPress }: { lastBa
   const user = controller.userModel.data;
 
   const handleOpenDrawer = () => {
+    setDrawerDrawn(true);
     controller.getDrawerItem();
     void menuController.open(menuId);
   };
@@ -239,7 +257,10 @@ export const DashBoard = observer(function DashBoard({ lastBackPress }: { lastBa
         className="dashboard-drawer"
         type="overlay"
         // A swipe opens it too; every opening shows the table in use.
-        onIonWillOpen={() => controller.getDrawerItem()}
+        onIonWillOpen={() => {
+          setDrawerDrawn(true);
+          controller.getDrawerItem();
+        }}
       >
         <IonContent>
           <div className="drawer-header">
@@ -247,23 +268,25 @@ export const DashBoard = observer(function DashBoard({ lastBackPress }: { lastBa
             <div className="drawer-name">{`${user?.prenom ?? ''} ${user?.nom ?? ''}`}</div>
             <div className="drawer-email">{user?.email ?? ''}</div>
           </div>
-          <ul className="drawer-list">
-            {items.map((item, i) => (
-              <DrawerRow
-                key={`${i}-${item.title}`}
-                item={item}
-                color={
-                  i === items.length - 1
-                    ? AppThemeData.error50
-                    : i === index
-                      ? AppThemeData.primary200
-                      : AppThemeData.grey900
-                }
-                divider={i < items.length - 2}
-                onTap={() => controller.onSelectItem(i)}
-              />
-            ))}
-          </ul>
+          {drawerDrawn && (
+            <ul className="drawer-list">
+              {items.map((item, i) => (
+                <DrawerRow
+                  key={`${i}-${item.title}`}
+                  item={item}
+                  color={
+                    i === items.length - 1
+                      ? AppThemeData.error50
+                      : i === index
+                        ? AppThemeData.primary200
+                        : AppThemeData.grey900
+                  }
+                  divider={i < items.length - 2}
+                  onTap={() => controller.onSelectItem(i)}
+                />
+              ))}
+            </ul>
+          )}
         </IonContent>
       </IonMenu>
       <IonPage id={contentId} className="dash-board">
