@@ -1,6 +1,6 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Constant } from '@/constant/constant';
 import { DashBoardController } from '@/controller/dash_board_controller';
 import { controllers } from '@/framework/controller_registry';
@@ -113,6 +113,22 @@ describe('the drawer', () => {
     expect(document.querySelector('.dash-board-title')).toHaveTextContent('My Profile');
     await user.click(screen.getByRole('button', { name: 'Sign Out' }));
     expect(services.prompts.asked.map((q) => q.title)).toEqual(['Logout']);
+  });
+
+  it('draws its rows when the menu opens it, before the browser was idle', async () => {
+    const idle = vi.fn(() => 1);
+    vi.stubGlobal('requestIdleCallback', idle);
+    vi.stubGlobal('cancelIdleCallback', () => undefined);
+    try {
+      await showDashboard({ parcel_delivery: 'yes' });
+      // the first frame leaves the closed drawer's rows out
+      expect(idle).toHaveBeenCalled();
+      expect(drawerTitles()).toEqual([]);
+      await userEvent.setup().click(document.querySelector<HTMLElement>('.drawer-button')!);
+      expect(drawerTitles()).toEqual(withParcels);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('follows the settings when they arrive after the drawer was drawn', async () => {

@@ -229,12 +229,13 @@ export const DashBoard = observer(function DashBoard({ lastBackPress }: { lastBa
   const [drawerDrawn, setDrawerDrawn] = useState(false);
   useEffect(() => {
     const draw = () => setDrawerDrawn(true);
-    if (typeof window.requestIdleCallback !== 'function') {
+    const { requestIdleCallback, cancelIdleCallback } = window;
+    if (typeof requestIdleCallback !== 'function') {
       const timer = setTimeout(draw, 0);
       return () => clearTimeout(timer);
     }
-    const handle = window.requestIdleCallback(draw, { timeout: DRAWER_AT_LATEST_MS });
-    return () => window.cancelIdleCallback(handle);
+    const handle = requestIdleCallback(draw, { timeout: DRAWER_AT_LATEST_MS });
+    return () => cancelIdleCallback(handle);
   }, []);
 
   const items = controller.drawerItems;
