@@ -26,7 +26,7 @@ describe('the settings load', () => {
     controllers.put(SettingsController);
     await vi.waitFor(() => expect(Constant.taxList.length).toBeGreaterThan(0));
     expect(sent(standIn, 'settings')[0]?.headers.accesstoken).toBeUndefined();
-    expect(ConstantColors.primary).toBe(0xff1e88e5);
+    expect(ConstantColors.primary).toBe(0xff1976d2);
     expect(Constant.parcelActive).toBe('yes');
     expect(Constant.symbolAtRight).toBe(false);
     expect(Constant.decimalDigits).toBe('2');
