@@ -51,7 +51,7 @@ function nextIdle(): Promise<void> {
  * at most): the code of several screens evaluated at once would hold up a tap that comes
  * meanwhile, and a screen whose code is not in yet opens only after React's fallback delay.
  */
-export function inTurn(screens: () => readonly Preloadable[]): Preloadable {
+function inTurn(screens: () => readonly Preloadable[]): Preloadable {
   let running: Promise<void> | undefined;
   return {
     preload() {
