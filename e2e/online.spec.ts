@@ -42,6 +42,18 @@ function emitFix(page: Page, latitude: number, longitude: number): Promise<Locat
   );
 }
 
+/** The running background watches: the one the online driver's publishing starts. */
+function publishingWatches(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      (
+        window.__veloraPlatform as unknown as {
+          location: { watchOptions: { background?: boolean }[] };
+        }
+      ).location.watchOptions.filter((options) => options.background).length,
+  );
+}
+
 test('going online publishes the fixes, going offline marks the document inactive', async ({
   page,
   request,
@@ -54,6 +66,7 @@ test('going online publishes the fixes, going offline marks the document inactiv
   // an offline driver's document is marked inactive at start
   await expect.poll(async () => (await locationDocuments(page)).at(-1)?.data.active).toBe(false);
 
+  expect(await publishingWatches(page)).toBe(0);
   await toggle.getByRole('button', { name: 'Online' }).click();
   await expect(toggle).toHaveClass(/is-online/);
   await expect.poll(async () => (await recordedRequests(request, 'change-status')).length).toBe(1);
@@ -62,6 +75,8 @@ test('going online publishes the fixes, going offline marks the document inactiv
     online: 'yes',
   });
 
+  // The location step starts its watch after the status change is answered.
+  await expect.poll(() => publishingWatches(page)).toBe(1);
   expect(await emitFix(page, 48.8606, 2.3376)).toHaveLength(1);
   expect(await emitFix(page, 48.8616, 2.3386)).toMatchObject([
     {
