@@ -151,10 +151,11 @@ for (const journey of journeys) {
         type: 'CONTINUE to the provider page',
         description: `${Math.round(shown ?? NaN)} ms`,
       });
-      // The loading dialog leaving over the page must not take the tap.
+      // Neither the loading dialog leaving over the page nor the app held inert for it may take
+      // the tap.
       expect(
         await page.evaluate(() => (window as { firstTapTarget?: string }).firstTapTarget),
-      ).not.toContain('top-up-loading-modal');
+      ).toBe('the page');
       await tap(frame, 'Pay');
 
       await expect(snackText(page)).toHaveText('Payment Successful!!');

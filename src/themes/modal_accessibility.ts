@@ -64,6 +64,12 @@ function handleDidPresent(event: Event): void {
   } else control.focus();
 }
 
+// A modal on its way out no longer holds what is below it: a tap during its leave animation
+// (a payment page shown as the loading box fades) reaches the page.
+function handleWillDismiss(event: Event): void {
+  if (shown.at(-1)?.modal === event.target) holdBelow(shown.at(-2)?.modal);
+}
+
 function handleDidDismiss(event: Event): void {
   const index = shown.findIndex((entry) => entry.modal === event.target);
   if (index < 0) return;
@@ -88,6 +94,7 @@ export function installModalAccessibility(): void {
   installed = true;
   document.addEventListener('ionModalWillPresent', handleWillPresent);
   document.addEventListener('ionModalDidPresent', handleDidPresent);
+  document.addEventListener('ionModalWillDismiss', handleWillDismiss);
   document.addEventListener('ionModalDidDismiss', handleDidDismiss);
 }
 
