@@ -7,43 +7,10 @@
 // The screen runs on its own page (no sign-in, no back end): the in-memory phone and a transport
 // answering `wallet-history` with 5,000 rows.
 import type { Browser } from '@playwright/test';
-import { transactionRow } from '../dev/backend/records';
+import { WALLET_SAMPLES } from './wallet_samples';
 import { buildBenchPage, launchChromium, median, printTable, runsOption, serve } from './harness';
 
 const ROWS = 5000;
-
-// A ride, a parcel and a top-up in the stand-in's row shape; the page repeats them.
-const SAMPLES = [
-  transactionRow({
-    id_conducteur: '101',
-    order_type: 'ride',
-    depart_name: 'MG Road Metro Station, Bengaluru',
-    destination_name: 'Kempegowda International Airport, Bengaluru',
-    statut: 'completed',
-    payment: 'Cash',
-    montant: '845.00',
-    admin_commission: '84.50',
-    amount: '-84.50',
-    creer: '2025-05-12 06:40:00',
-    created_at: '2025-05-12 06:40:00',
-  }),
-  transactionRow({
-    id_conducteur: '101',
-    order_type: 'parcel',
-    source: 'HSR Layout Sector 2, Bengaluru',
-    destination: 'Whitefield Main Road, Bengaluru',
-    payment: 'Stripe',
-    transactionAmount: '310.00',
-    created_at: '2025-05-15 11:00:00',
-  }),
-  transactionRow({
-    id_conducteur: '101',
-    libelle: 'Stripe',
-    amount: '500.00',
-    payment_status: 'success',
-    created_at: '2025-05-10 08:02:11',
-  }),
-];
 
 // Plain JS with createElement, so the generated page stays out of the type check.
 const MAIN_JS = String.raw`
@@ -71,7 +38,7 @@ const offByDefault = !logEnabled();
 if (params.get('debug') === 'on') setLogSink(() => undefined);
 
 const rows = Number(params.get('rows'));
-const samples = ${JSON.stringify(SAMPLES)};
+const samples = ${JSON.stringify(WALLET_SAMPLES)};
 const row = (i) => ({ ...samples[i % 3], id: String(i + 1) });
 // Held as bytes, outside the JS heap, as a network would hand it over.
 const reply = new TextEncoder().encode(JSON.stringify({ success: 'success', error: null,

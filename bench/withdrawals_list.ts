@@ -7,7 +7,6 @@
 // Each screen runs on its own page (no sign-in, no back end): the in-memory phone and a transport
 // answering `withdrawals-list` or `wallet-history` with as many rows as the address asks for.
 import type { Browser, Page } from '@playwright/test';
-import { transactionRow } from '../dev/backend/records';
 import {
   buildBenchPage,
   heapAfterGc,
@@ -17,45 +16,13 @@ import {
   runsOption,
   serve,
 } from './harness';
+import { WALLET_SAMPLES } from './wallet_samples';
 
 const SIZES = [20, 5000] as const;
 const MB = 1024 * 1024;
 /** The cost with 5,000 requests may be at most this many times the cost with 20. */
 const MAX_TIME_RATIO = 1.5;
 const MAX_HEAP_GROWTH_MB = 3;
-
-// A ride, a parcel and a top-up in the stand-in's row shape; the page repeats them.
-const WALLET_SAMPLES = [
-  transactionRow({
-    id_conducteur: '101',
-    order_type: 'ride',
-    depart_name: 'MG Road Metro Station, Bengaluru',
-    destination_name: 'Kempegowda International Airport, Bengaluru',
-    statut: 'completed',
-    payment: 'Cash',
-    montant: '845.00',
-    admin_commission: '84.50',
-    amount: '-84.50',
-    creer: '2025-05-12 06:40:00',
-    created_at: '2025-05-12 06:40:00',
-  }),
-  transactionRow({
-    id_conducteur: '101',
-    order_type: 'parcel',
-    source: 'HSR Layout Sector 2, Bengaluru',
-    destination: 'Whitefield Main Road, Bengaluru',
-    payment: 'Stripe',
-    transactionAmount: '310.00',
-    created_at: '2025-05-15 11:00:00',
-  }),
-  transactionRow({
-    id_conducteur: '101',
-    libelle: 'Stripe',
-    amount: '500.00',
-    payment_status: 'success',
-    created_at: '2025-05-10 08:02:11',
-  }),
-];
 
 // Plain JS with createElement, so the generated page stays out of the type check.
 const MAIN_JS = String.raw`
