@@ -29,15 +29,15 @@ interface Bounds {
 
 /** The part of MapLibre's map the base map uses, recording what is done to it. */
 class FakeMap {
-  sources = new Map<string, { spec: Record<string, unknown>; tiles: string[] }>();
+  sources = new Map<string, { source: Record<string, unknown>; tiles: string[] }>();
   layers: { layer: Record<string, unknown>; before: string | undefined }[] = [];
   controls: { control: IControl & { text?: string }; corner: string }[] = [];
   handlers = new Map<string, Set<() => void>>();
   zoom = 11;
   bounds: Bounds = { north: 48.9, south: 48.8, east: 2.4, west: 2.3 };
 
-  addSource(id: string, spec: Record<string, unknown>) {
-    this.sources.set(id, { spec, tiles: spec.tiles as string[] });
+  addSource(id: string, source: Record<string, unknown>) {
+    this.sources.set(id, { source, tiles: source.tiles as string[] });
   }
   addLayer(layer: Record<string, unknown>, before?: string) {
     this.layers.push({ layer, before });
@@ -144,7 +144,7 @@ describe("the phone's base map over Google's tiles", () => {
     attach();
     (await request('createSession')).answer(jsonReply(200, sessionReply('session-1')));
     await expect.poll(() => map.sources.size).toBe(1);
-    expect(map.sources.get('google-tiles')?.spec).toEqual({
+    expect(map.sources.get('google-tiles')?.source).toEqual({
       type: 'raster',
       tiles: [tilesOf('session-1')],
       tileSize: 256,
