@@ -13,10 +13,10 @@ import {
   freePort,
   type Site,
   serve,
-  apiKeyFromEnvFile,
   startBackend,
   stopBackend,
 } from './harness';
+import { signedInArjun } from './standin_app';
 
 const benchDir = path.join(appRoot, 'bench');
 const resultsFile = path.join(benchDir, 'results', 'startup.json');
@@ -160,21 +160,7 @@ scenarios.push({
  */
 async function signedInDriver({ page, backend }: RunContext): Promise<void> {
   await resetBackend(backend);
-  const signIn = await fetch(`${backend}/api/v1/user-login`, {
-    method: 'POST',
-    headers: {
-      'content-type': 'application/json',
-      apikey: `base64:${await apiKeyFromEnvFile()}`,
-    },
-    body: JSON.stringify({
-      email: 'arjun.mehta@velora.test',
-      mdp: 'velora101',
-      user_cat: 'driver',
-    }),
-  });
-  const reply = (await signIn.json()) as { data: Record<string, unknown> };
-  const token = String(reply.data.accesstoken);
-  const record = JSON.stringify({ ...reply, data: { ...reply.data, accesstoken: undefined } });
+  const { record, token } = await signedInArjun(backend);
   await page.addInitScript(
     ({ record, token }) => {
       localStorage.setItem('prefs.languageCodeKey', 'en');
