@@ -3,8 +3,12 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { deploymentCheck } from './scripts/deployment_check.mjs';
+import { screenChunk } from './scripts/screen_chunk.mjs';
 
 const src = fileURLToPath(new URL('./src', import.meta.url));
+
+// A signed-in start opens on the dashboard: its code comes in one file beside the start-up one.
+const dashboardChunk = screenChunk({ name: 'dash_board', screen: '/src/page/dash_board.tsx' });
 
 // The browser run shows the stand-in's hosted payment pages from the app's own origin, so the
 // app's frame can watch their navigations. The stand-in builds the pages' addresses from the
@@ -18,12 +22,26 @@ const standInProxy = {
 };
 
 export default defineConfig({
-  plugins: [react(), deploymentCheck()],
+  plugins: [react(), deploymentCheck(), dashboardChunk.plugin],
   resolve: { alias: { '@': src } },
   server: { host: '127.0.0.1', port: 5173, strictPort: true, proxy: standInProxy },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true, proxy: standInProxy },
   // Android's web view is Chromium, which preloads modules itself: no polyfill for it.
-  build: { target: 'es2022', sourcemap: false, modulePreload: { polyfill: false } },
+  build: {
+    target: 'es2022',
+    sourcemap: false,
+    modulePreload: { polyfill: false },
+    rolldownOptions: {
+      // Ionic React imports every Ionic component; a component module only declares its element
+      // (defining it is left to the wrapper that renders it), so one the app never uses can go.
+      treeshake: {
+        moduleSideEffects: [
+          { test: /@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/, sideEffects: false },
+        ],
+      },
+      output: { codeSplitting: { groups: dashboardChunk.groups } },
+    },
+  },
   test: {
     projects: [
       {

@@ -96,6 +96,22 @@ describe('the list', () => {
     expect(card('2')).toHaveAttribute('data-status', 'confirmed');
   });
 
+  it('draws every ride of a long list in reply order, each once, and a ride a poll adds', async () => {
+    const ids = ['11', '12', '13', '14', '15', '16', '17', '18'];
+    await showList(ids.map((id) => rideJson({ id })));
+    const shown = () =>
+      [...document.querySelectorAll('.ride-card')].map((el) => el.getAttribute('data-ride-id'));
+    expect(shown()).toEqual(ids);
+    expect([...renders.values()]).toEqual([1, 1, 1, 1, 1, 1, 1, 1]);
+
+    rides = [...ids, '19'].map((id) => rideJson({ id }));
+    await poll();
+    expect(shown()).toEqual([...ids, '19']);
+    rides = ['12', '19'].map((id) => rideJson({ id }));
+    await poll();
+    expect(shown()).toEqual(['12', '19']);
+  });
+
   it('keeps the cards when a poll is answered with HTTP 500', async () => {
     await showList();
     backend.routes['driver-all-rides'] = replyWith(500, { success: 'Failed' });

@@ -1,7 +1,7 @@
 import { IonFab, IonFabButton, IonIcon } from '@ionic/react';
 import { add } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useDeferredValue, useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Constant, decimalOf } from '@/constant/constant';
 import { NewRideController } from '@/controller/new_ride_controller';
@@ -85,6 +85,31 @@ function keysOf(rides: readonly RideData[]): string[] {
   });
 }
 
+/** Cards that fill the first screen; the rest are drawn right after these are shown. */
+const FIRST_CARDS = 3;
+
+function RideCards({
+  rides,
+  actions,
+  onCardRender,
+}: {
+  rides: readonly RideData[];
+  actions: RideCardActions;
+  onCardRender?: (ride: RideData) => void;
+}) {
+  // Mounted when the first list arrives: that render draws the first screenful, and React draws
+  // the others in a render of their own that gives way to taps.
+  const count = useDeferredValue(rides.length, Math.min(rides.length, FIRST_CARDS));
+  const keys = keysOf(rides);
+  return (
+    <div className="new-ride-list">
+      {rides.slice(0, count).map((ride, index) => (
+        <RideCard key={keys[index]} ride={ride} actions={actions} onRender={onCardRender} />
+      ))}
+    </div>
+  );
+}
+
 const RideList = observer(function RideList({
   controller,
   actions,
@@ -98,14 +123,7 @@ const RideList = observer(function RideList({
   if (controller.isLoading) return Constant.loader();
   const rides = controller.rideList;
   if (rides.length === 0) return Constant.emptyView(t("Your don't have any ride booked."));
-  const keys = keysOf(rides);
-  return (
-    <div className="new-ride-list">
-      {rides.map((ride, index) => (
-        <RideCard key={keys[index]} ride={ride} actions={actions} onRender={onCardRender} />
-      ))}
-    </div>
-  );
+  return <RideCards rides={rides} actions={actions} onCardRender={onCardRender} />;
 });
 
 /**
