@@ -584,7 +584,7 @@ async function main(): Promise<void> {
       );
       if (v.maxExtraJsKb !== undefined && v.jsOk !== undefined) {
         console.log(
-          `${pair}  JS:   +${v.extraJsKb.toFixed(1)} KB gzip (goal <= +${v.maxExtraJsKb} KB) ${mark(v.jsOk)}`,
+          `${pair}  JS:   ${v.extraJsKb >= 0 ? '+' : ''}${v.extraJsKb.toFixed(1)} KB gzip (goal <= +${v.maxExtraJsKb} KB) ${mark(v.jsOk)}`,
         );
       }
     }

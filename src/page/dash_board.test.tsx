@@ -1,4 +1,5 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
+import { menuController } from '@ionic/core/components';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { Constant } from '@/constant/constant';
@@ -115,18 +116,31 @@ describe('the drawer', () => {
     expect(services.prompts.asked.map((q) => q.title)).toEqual(['Logout']);
   });
 
-  it('draws its rows when the menu opens it, before the browser was idle', async () => {
+  it('is drawn and opened by a tap on the menu before the browser was idle', async () => {
     const idle = vi.fn(() => 1);
     vi.stubGlobal('requestIdleCallback', idle);
     vi.stubGlobal('cancelIdleCallback', () => undefined);
+    // whether the menu was in the document when it was asked to open
+    const opened: boolean[] = [];
+    const open = vi.spyOn(menuController, 'open').mockImplementation(async () => {
+      opened.push(document.querySelector('ion-menu.dashboard-drawer') !== null);
+      return true;
+    });
     try {
       await showDashboard({ parcel_delivery: 'yes' });
-      // the first frame leaves the closed drawer's rows out
+      // the first frame leaves the closed drawer out
       expect(idle).toHaveBeenCalled();
-      expect(drawerTitles()).toEqual([]);
+      expect(document.querySelector('ion-menu')).toBeNull();
       await userEvent.setup().click(document.querySelector<HTMLElement>('.drawer-button')!);
       expect(drawerTitles()).toEqual(withParcels);
+      expect(open).toHaveBeenCalledTimes(1);
+      // the menu was in the document when it was asked to open, under the dashboard's id
+      expect(opened).toEqual([true]);
+      expect(document.querySelector('.dash-board')?.id).toBe(
+        `${String(open.mock.calls[0]![0])}-content`,
+      );
     } finally {
+      open.mockRestore();
       vi.unstubAllGlobals();
     }
   });

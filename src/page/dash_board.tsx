@@ -30,6 +30,7 @@ import { controllers } from '@/framework/controller_registry';
 import { rememberFirstScreen } from '@/first_screen_hint';
 import { navigation } from '@/framework/navigation';
 import { NavEntryContext, useController, useWillPop } from '@/framework/navigation_context';
+import { useWhenIdle } from '@/framework/use_when_idle';
 import { setIncomingRideList } from '@/incoming_ride_dialog';
 import { NewRideScreen } from '@/page/new_ride_screens/new_ride_screen';
 import { OnlineSwitch } from '@/page/online_switch';
@@ -57,7 +58,7 @@ import { NetworkPicture } from '@/widget/network_picture';
 import './dash_board.css';
 
 const DOUBLE_BACK_MS = 2000;
-/** A page that is never idle still draws the closed drawer's rows after this long. */
+/** A page that is never idle still draws the closed drawer after this long. */
 const DRAWER_AT_LATEST_MS = 1500;
 
 function VehicleInfoBody() {
@@ -80,9 +81,9 @@ const lazyBodies: Readonly<Record<string, ComponentType>> = {
   all_parcel: AllParcelScreen,
 };
 
-function drawerBody(key: string | undefined): ReactElement {
+function drawerBody(key: string | undefined, onSettled: () => void): ReactElement {
   if (key === undefined) return <p className="drawer-body-error">Error</p>;
-  if (key === 'All Rides') return <NewRideScreen />;
+  if (key === 'All Rides') return <NewRideScreen onSettled={onSettled} />;
   const Body = lazyBodies[key];
   // A direct child of the content, so a body's fixed-slot parts stay fixed.
   if (Body)
@@ -223,20 +224,20 @@ export const DashBoard = observer(function DashBoard({ lastBackPress }: { lastBa
   }, [controller]);
   useWillPop(handleWillPop);
 
-  // The closed drawer's rows are drawn once the browser is idle, after the first ride cards: the
-  // driver sees them only when it opens, and opening it draws them at once. Its photo is asked
-  // for with the dashboard, as before.
-  const [drawerDrawn, setDrawerDrawn] = useState(false);
+  // The closed drawer is drawn once the browser is idle after the first ride cards: the driver
+  // sees it only when it opens, and a tap on the menu before then draws it and opens it.
+  const [listShown, setListShown] = useState(false);
+  const showList = useCallback(() => setListShown(true), []);
+  const [drawerDrawn, drawDrawer] = useWhenIdle(
+    DRAWER_AT_LATEST_MS,
+    listShown || controller.selectedKey !== 'All Rides',
+  );
+  const openOnceDrawn = useRef(false);
   useEffect(() => {
-    const draw = () => setDrawerDrawn(true);
-    const { requestIdleCallback, cancelIdleCallback } = window;
-    if (typeof requestIdleCallback !== 'function') {
-      const timer = setTimeout(draw, 0);
-      return () => clearTimeout(timer);
-    }
-    const handle = requestIdleCallback(draw, { timeout: DRAWER_AT_LATEST_MS });
-    return () => cancelIdleCallback(handle);
-  }, []);
+    if (!drawerDrawn || !openOnceDrawn.current) return;
+    openOnceDrawn.current = false;
+    void menuController.open(menuId);
+  }, [drawerDrawn, menuId]);
 
   const items = controller.drawerItems;
   const index = controller.selectedDrawerIndex;
@@ -245,31 +246,32 @@ export const DashBoard = observer(function DashBoard({ lastBackPress }: { lastBa
   const user = controller.userModel.data;
 
   const handleOpenDrawer = () => {
-    setDrawerDrawn(true);
     controller.getDrawerItem();
-    void menuController.open(menuId);
+    if (drawerDrawn) {
+      void menuController.open(menuId);
+      return;
+    }
+    openOnceDrawn.current = true;
+    drawDrawer();
   };
 
   return (
     <>
-      <IonMenu
-        menuId={menuId}
-        contentId={contentId}
-        className="dashboard-drawer"
-        type="overlay"
-        // A swipe opens it too; every opening shows the table in use.
-        onIonWillOpen={() => {
-          setDrawerDrawn(true);
-          controller.getDrawerItem();
-        }}
-      >
-        <IonContent>
-          <div className="drawer-header">
-            <DrawerPhoto address={user?.photo_path} />
-            <div className="drawer-name">{`${user?.prenom ?? ''} ${user?.nom ?? ''}`}</div>
-            <div className="drawer-email">{user?.email ?? ''}</div>
-          </div>
-          {drawerDrawn && (
+      {drawerDrawn && (
+        <IonMenu
+          menuId={menuId}
+          contentId={contentId}
+          className="dashboard-drawer"
+          type="overlay"
+          // A swipe opens it too; every opening shows the table in use.
+          onIonWillOpen={() => controller.getDrawerItem()}
+        >
+          <IonContent>
+            <div className="drawer-header">
+              <DrawerPhoto address={user?.photo_path} />
+              <div className="drawer-name">{`${user?.prenom ?? ''} ${user?.nom ?? ''}`}</div>
+              <div className="drawer-email">{user?.email ?? ''}</div>
+            </div>
             <ul className="drawer-list">
               {items.map((item, i) => (
                 <DrawerRow
@@ -287,9 +289,9 @@ export const DashBoard = observer(function DashBoard({ lastBackPress }: { lastBa
                 />
               ))}
             </ul>
-          )}
-        </IonContent>
-      </IonMenu>
+          </IonContent>
+        </IonMenu>
+      )}
       <IonPage id={contentId} className="dash-board">
         <IonHeader className="ion-no-border">
           <IonToolbar
@@ -315,7 +317,7 @@ export const DashBoard = observer(function DashBoard({ lastBackPress }: { lastBa
             </IonTitle>
           </IonToolbar>
         </IonHeader>
-        <IonContent className="dash-board-body">{drawerBody(key)}</IonContent>
+        <IonContent className="dash-board-body">{drawerBody(key, showList)}</IonContent>
       </IonPage>
     </>
   );

@@ -8,6 +8,7 @@ import { NewRideController } from '@/controller/new_ride_controller';
 import { controllers } from '@/framework/controller_registry';
 import { navigation } from '@/framework/navigation';
 import { useController } from '@/framework/navigation_context';
+import { useWhenIdle } from '@/framework/use_when_idle';
 import { type RideData, RideStatus } from '@/model/ride_model';
 import { isWalkInCustomer } from '@/page/new_ride_screens/customer_who';
 import { RideCard, type RideCardActions } from '@/page/new_ride_screens/ride_card';
@@ -31,6 +32,8 @@ import './new_ride_screen.css';
 export interface NewRideScreenProps {
   /** Called on every render of a ride card (render counting in tests and benchmarks). */
   onCardRender?: (ride: RideData) => void;
+  /** Called once the first reply is shown (cards, the empty view or the failure's). */
+  onSettled?: () => void;
 }
 
 /** The destination as numbers, or nothing when the record's coordinates are not numbers. */
@@ -85,6 +88,9 @@ function keysOf(rides: readonly RideData[]): string[] {
   });
 }
 
+/** A page that is never idle still gets its pull-to-refresh after this long. */
+const REFRESHER_AT_LATEST_MS = 1500;
+
 /** Cards that fill the first screen; the rest are drawn right after these are shown. */
 const FIRST_CARDS = 3;
 
@@ -130,12 +136,21 @@ const RideList = observer(function RideList({
  * The ride list, shown in the dashboard's body (inside its IonContent). Its controller lives while
  * the list is shown, and so does the 20-second poll.
  */
-export const NewRideScreen = observer(function NewRideScreen({ onCardRender }: NewRideScreenProps) {
+export const NewRideScreen = observer(function NewRideScreen({
+  onCardRender,
+  onSettled,
+}: NewRideScreenProps) {
   const [registeredHere] = useState(() => !controllers.isRegistered(NewRideController));
   const controller = useController(NewRideController);
   const [reason] = useState(() => new TextInputValue());
   const [actions] = useState(() => rideCardActions(controller, reason));
   const { t } = useTranslation();
+  const settled = !controller.isLoading;
+  useEffect(() => {
+    if (settled) onSettled?.();
+  }, [settled, onSettled]);
+  // Nothing to see until pulled: drawn once the first cards are.
+  const [refresherDrawn] = useWhenIdle(REFRESHER_AT_LATEST_MS, settled);
 
   // Back from a booking, the list asks at once rather than at the next poll.
   const handleCreateRide = () => {
@@ -154,7 +169,7 @@ export const NewRideScreen = observer(function NewRideScreen({ onCardRender }: N
 
   return (
     <div id="new-ride-screen" className="new-ride-screen">
-      <PullToRefresh onRefresh={controller.getNewRide} />
+      {refresherDrawn && <PullToRefresh onRefresh={controller.getNewRide} />}
       <RideList controller={controller} actions={actions} onCardRender={onCardRender} />
       <IonFab slot="fixed" vertical="bottom" horizontal="end" className="new-ride-fab">
         <IonFabButton
