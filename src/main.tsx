@@ -9,6 +9,7 @@ import '@ionic/react/css/typography.css';
 import '@ionic/react/css/padding.css';
 import '@/themes/theme.css';
 import { createPlatform } from '@/composition';
+import { controllers } from '@/framework/controller_registry';
 import { navigation } from '@/framework/navigation';
 import { rememberFirstScreen } from '@/first_screen_hint';
 import { chooseFirstScreen, MyApp } from '@/my_app';
@@ -21,6 +22,9 @@ setupIonicReact({ mode: 'md', hardwareBackButton: true });
 // Made once: a retry of start-up runs the steps again on the same services.
 let services: Platform | undefined;
 
+// The first screen's controllers start once its first frame is drawn.
+const startControllers = controllers.holdInits();
+
 async function main(): Promise<void> {
   const root = document.getElementById('root');
   if (!root) throw new Error('no #root element');
@@ -32,7 +36,7 @@ async function main(): Promise<void> {
       rememberFirstScreen((screen.type as { displayName?: string }).displayName);
       return screen;
     });
-    return <MyApp navigation={navigation} />;
+    return <MyApp navigation={navigation} onFirstFrame={startControllers} />;
   });
 }
 

@@ -1,6 +1,6 @@
 import { IonApp } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { I18nextProvider, useTranslation } from 'react-i18next';
 import { resetAppState } from '@/app_state';
 import type { Navigation } from '@/framework/navigation';
@@ -65,8 +65,21 @@ export const HomeView = observer(function HomeView() {
   return chooseFirstScreen(() => new Date(platform().clock.now()));
 });
 
-export const MyApp = observer(function MyApp({ navigation }: { navigation: Navigation }) {
+export const MyApp = observer(function MyApp({
+  navigation,
+  onFirstFrame,
+}: {
+  navigation: Navigation;
+  /** Called once the app's first frame has been drawn. */
+  onFirstFrame?: () => void;
+}) {
   const started = useRef(false);
+
+  useLayoutEffect(() => {
+    if (!onFirstFrame) return;
+    // A frame's callback runs before that frame is drawn; a task it queues runs after.
+    requestAnimationFrame(() => setTimeout(onFirstFrame, 0));
+  }, [onFirstFrame]);
 
   if (!started.current) {
     // Before any screen's controller starts: they ask through these.

@@ -49,6 +49,17 @@ describe('DashBoardController start', () => {
     });
   });
 
+  it('holds the stored record before it has started, so the switch can check it', async () => {
+    const { standIn } = await startSignedIn({ statut_vehicule: 'no', is_verified: 'no' });
+    const release = controllers.holdInits();
+    const controller = controllers.put(DashBoardController, { afterFirstFrame: true });
+    expect(controller.userModel.data?.statut_vehicule).toBe('no');
+    expect(controller.userModel.data?.is_verified).toBe('no');
+    expect(sent(standIn, 'profilebyphone')).toHaveLength(0);
+    release();
+    await vi.waitFor(() => expect(sent(standIn, 'profilebyphone')).toHaveLength(1));
+  });
+
   it('sends the push token and caches the payment settings', async () => {
     const { standIn, services } = await startSignedIn();
     controllers.put(DashBoardController);

@@ -86,8 +86,11 @@ export class DashBoardController {
   private closed = false;
 
   constructor() {
+    // The stored record, at once: the switch checks it even before the controller has started.
+    const stored = Session.user();
+    if (stored) this.userModel = stored;
     // The stored record's state, so an offline driver is never published as active at start.
-    this.isOnline = Session.user()?.data?.online === 'yes';
+    this.isOnline = stored?.data?.online === 'yes';
     makeAutoObservable<
       DashBoardController,
       'stopWatching' | 'stopFollowingDrawer' | 'publishing' | 'switching' | 'closed'

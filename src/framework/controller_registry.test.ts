@@ -114,3 +114,53 @@ describe('navigation', () => {
     expect(registry.isRegistered(Other)).toBe(false);
   });
 });
+
+describe('controllers held while the first frame is drawn', () => {
+  const started: string[] = [];
+  class First {
+    onInit() {
+      started.push('first');
+    }
+  }
+  class Second {
+    onInit() {
+      started.push('second');
+    }
+  }
+  class Now {
+    onInit() {
+      started.push('now');
+    }
+  }
+
+  beforeEach(() => {
+    started.length = 0;
+  });
+
+  it('start in the order they were registered once let go; the others and later ones at once', () => {
+    const registry = new ControllerRegistry();
+    const release = registry.holdInits();
+    registry.put(First, { afterFirstFrame: true });
+    registry.put(Now);
+    registry.put(Second, { afterFirstFrame: true });
+    expect(started).toEqual(['now']);
+    release();
+    expect(started).toEqual(['now', 'first', 'second']);
+    registry.delete(First);
+    registry.put(First, { afterFirstFrame: true });
+    expect(started).toEqual(['now', 'first', 'second', 'first']);
+    release();
+    expect(started).toHaveLength(4);
+  });
+
+  it('never starts one removed before it was let go, nor holds without a hold', () => {
+    const registry = new ControllerRegistry();
+    const release = registry.holdInits();
+    registry.put(First, { afterFirstFrame: true });
+    registry.delete(First);
+    release();
+    expect(started).toEqual([]);
+    registry.put(Second, { afterFirstFrame: true });
+    expect(started).toEqual(['second']);
+  });
+});

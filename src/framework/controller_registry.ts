@@ -22,6 +22,11 @@ export interface PutOptions<T> {
   permanent?: boolean;
   /** Builds the controller when none of its type is registered yet. */
   create?: () => T;
+  /**
+   * Its onInit waits while the start's first frame is drawn (see `holdInits`): for the first
+   * screen's controllers, whose requests would otherwise hold that frame up.
+   */
+  afterFirstFrame?: boolean;
 }
 
 /**
@@ -31,6 +36,21 @@ export interface PutOptions<T> {
  */
 export class ControllerRegistry {
   private readonly registrations = new Map<ControllerType<object>, Registration>();
+  private held: (() => void)[] | undefined;
+
+  /**
+   * Until the function given back is called, the onInit of a controller registered with
+   * `afterFirstFrame` waits; the held ones then run in the order they were registered. A start
+   * holds them while its first frame is drawn: their requests leave a frame later, in order.
+   */
+  holdInits(): () => void {
+    const held: (() => void)[] = [];
+    this.held = held;
+    return () => {
+      if (this.held === held) this.held = undefined;
+      for (const run of held.splice(0)) run();
+    };
+  }
 
   put<T extends object>(type: ControllerType<T>, options: PutOptions<T> = {}): T {
     const existing = this.registrations.get(type);
@@ -42,7 +62,12 @@ export class ControllerRegistry {
       owner: options.owner,
       permanent: options.permanent ?? false,
     });
-    (instance as Controller).onInit?.();
+    const init = () => {
+      // one removed meanwhile never starts
+      if (this.registrations.get(type)?.instance === instance) (instance as Controller).onInit?.();
+    };
+    if (this.held && options.afterFirstFrame) this.held.push(init);
+    else init();
     return instance;
   }
 
@@ -69,6 +94,7 @@ export class ControllerRegistry {
   /** Closes everything (tests, account deletion). */
   reset(): void {
     for (const type of [...this.registrations.keys()]) this.delete(type);
+    this.held = undefined;
   }
 }
 

@@ -141,7 +141,7 @@ export const NewRideScreen = observer(function NewRideScreen({
   onSettled,
 }: NewRideScreenProps) {
   const [registeredHere] = useState(() => !controllers.isRegistered(NewRideController));
-  const controller = useController(NewRideController);
+  const controller = useController(NewRideController, { afterFirstFrame: true });
   const [reason] = useState(() => new TextInputValue());
   const [actions] = useState(() => rideCardActions(controller, reason));
   const { t } = useTranslation();
