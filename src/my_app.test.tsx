@@ -2,6 +2,7 @@ import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { loginForm } from '@/controller/login_controller';
+import { controllers } from '@/framework/controller_registry';
 import { navigation } from '@/framework/navigation';
 import { UserModel } from '@/model/user_model';
 import { MyApp } from '@/my_app';
@@ -84,5 +85,63 @@ describe('signing out from the drawer', () => {
     expect(Preferences.getBoolean(PreferenceKeys.isLogin)).toBe(false);
     expect(loginForm.email).toBe(drivers.arjun.email);
     expect(loginForm.password).toBe('');
+  });
+});
+
+describe('a signed-in start', () => {
+  it('asks for nothing until its first frame is drawn, then makes the dashboard’s calls in order', async () => {
+    const { services } = await installStandIn({
+      prefs: {
+        languageCodeKey: 'en',
+        isFinishOnBoardingKey: 'true',
+        isLogin: 'true',
+        userId: '101',
+      },
+      secure: { accesstoken: drivers.arjun.token },
+    });
+    await Preferences.setUserData(
+      UserModel.fromJson({
+        success: 'success',
+        data: { id: '101', phone: '+919812345601', user_cat: 'driver', online: 'yes' },
+      }),
+    );
+    await DashBoard.preload();
+    // the back end's calls as the app sends them, in that order
+    const calls: string[] = [];
+    const send = services.fetch;
+    services.fetch = (input, init) => {
+      const address = new URL(String(input));
+      if (address.pathname.includes('/api/')) calls.push(address.pathname.split('/').pop()!);
+      return send(input, init);
+    };
+    let drawn: () => void = () => undefined;
+    const release = controllers.holdInits();
+    await act(async () => {
+      render(
+        <MyApp
+          navigation={navigation}
+          onFirstFrame={() => {
+            drawn = release;
+          }}
+        />,
+      );
+    });
+    await waitFor(() =>
+      expect(document.querySelector('.dash-board .drawer-button')).not.toBeNull(),
+    );
+    await waitFor(() => expect(drawn).toBe(release));
+    expect(calls).toEqual([]);
+
+    act(() => drawn());
+    await waitFor(() => expect(calls).toContain('update-fcm'));
+    expect(calls.slice(0, 7)).toEqual([
+      'profilebyphone',
+      'payment-settings',
+      'driver-all-rides',
+      'wallet-history',
+      'settings',
+      'update-position',
+      'update-fcm',
+    ]);
   });
 });

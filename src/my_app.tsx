@@ -60,7 +60,7 @@ export function chooseFirstScreen(lastBackPress: () => Date) {
 
 /** The bottom of the stack; a change of locale builds it again and so chooses again. */
 export const HomeView = observer(function HomeView() {
-  useController(SettingsController);
+  useController(SettingsController, { afterFirstFrame: true });
   useTranslation();
   return chooseFirstScreen(() => new Date(platform().clock.now()));
 });

@@ -91,6 +91,23 @@ function keysOf(rides: readonly RideData[]): string[] {
 /** A page that is never idle still gets its pull-to-refresh after this long. */
 const REFRESHER_AT_LATEST_MS = 1500;
 
+/** Runs `run` once the next frame has been drawn; gives back its cancel. */
+function afterNextFrame(run: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  if (typeof requestAnimationFrame !== 'function') {
+    timer = setTimeout(run, 0);
+    return () => clearTimeout(timer);
+  }
+  // A frame's callback runs before that frame is drawn; a task it queues runs after.
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(run, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
 /** Cards that fill the first screen; the rest are drawn right after these are shown. */
 const FIRST_CARDS = 3;
 
@@ -146,8 +163,10 @@ export const NewRideScreen = observer(function NewRideScreen({
   const [actions] = useState(() => rideCardActions(controller, reason));
   const { t } = useTranslation();
   const settled = !controller.isLoading;
+  // Told once the first reply has been drawn, so what waits for it does not hold that frame up.
   useEffect(() => {
-    if (settled) onSettled?.();
+    if (!settled || !onSettled) return undefined;
+    return afterNextFrame(onSettled);
   }, [settled, onSettled]);
   // Nothing to see until pulled: drawn once the first cards are.
   const [refresherDrawn] = useWhenIdle(REFRESHER_AT_LATEST_MS, settled);
