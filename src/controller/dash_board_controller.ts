@@ -287,11 +287,21 @@ export class DashBoardController {
 
   getDrawerItem(): void {
     const first = `${tr('Rides')}${this.usesParcelDrawer ? tr(' & Parcels:') : ':'}`;
-    this.drawerItems = this.drawerTable.map((entry, index) => ({
+    const items = this.drawerTable.map((entry, index) => ({
       title: tr(entry.key),
       icon: entry.icon,
       section: index === 0 ? first : entry.heading === undefined ? undefined : tr(entry.heading),
     }));
+    // The same entries keep the list as it is, so the dashboard is not drawn again for them.
+    const same =
+      items.length === this.drawerItems.length &&
+      items.every((item, i) => {
+        const shown = this.drawerItems[i]!;
+        return (
+          item.title === shown.title && item.icon === shown.icon && item.section === shown.section
+        );
+      });
+    if (!same) this.drawerItems = items;
   }
 
   async getUsrData(): Promise<void> {
@@ -300,7 +310,7 @@ export class DashBoardController {
       log('DashBoard getUsrData', 'no stored account record');
       return;
     }
-    this.userModel = stored;
+    this.keepUser(stored);
     this.getDrawerItem();
     try {
       const fresh = await API.call({
@@ -315,12 +325,19 @@ export class DashBoardController {
       if (overlay.content?.kind === 'loading') overlay.dismiss();
       Session.saveUser(fresh);
       runInAction(() => {
-        this.userModel = fresh;
+        this.keepUser(fresh);
         this.followOnline(fresh.data?.online === 'yes');
       });
     } catch (error) {
       // A failed refresh keeps the stored record; nothing is shown.
       log('DashBoard profilebyphone', error);
+    }
+  }
+
+  /** Takes a record that says something new; the same record again redraws nothing. */
+  private keepUser(user: UserModel): void {
+    if (JSON.stringify(user.toJson()) !== JSON.stringify(this.userModel.toJson())) {
+      this.userModel = user;
     }
   }
 

@@ -105,7 +105,8 @@ describe('the drawer', () => {
   it('shows the table the refresh put in use, however it is opened, and opens what it shows', async () => {
     // stored without parcels; the back end's record delivers them
     const { services } = await showDashboard({ parcel_delivery: 'no' });
-    expect(drawerTitles()).toEqual(withParcels);
+    // drawn once the first cards are in
+    await waitFor(() => expect(drawerTitles()).toEqual(withParcels));
 
     // Its body's code is there already, so the tap doesn't suspend.
     await MyProfileScreen.preload();
@@ -147,7 +148,7 @@ describe('the drawer', () => {
 
   it('follows the settings when they arrive after the drawer was drawn', async () => {
     await showDashboard({ parcel_delivery: 'yes' });
-    expect(drawerTitles()).toHaveLength(14);
+    await waitFor(() => expect(drawerTitles()).toHaveLength(14));
     act(() => {
       Constant.parcelActive = 'no';
     });
