@@ -193,6 +193,12 @@ export const DashBoard = observer(function DashBoard({ lastBackPress }: { lastBa
 
   // A signed-in start opens here: the next one fetches this screen's code at once.
   useEffect(() => rememberFirstScreen('DashBoard'), []);
+  // The screens a card opens, from now on in turn: a page kept busy (a spinner, a photo's ring)
+  // would otherwise wait for an idle moment before the first of them.
+  useEffect(() => {
+    for (const next of DashBoardScreen.next()) next.preload().catch(() => undefined);
+  }, []);
+
   const primary = toCss(ConstantColors.primary);
   useEffect(() => {
     void platform()
@@ -223,14 +229,6 @@ export const DashBoard = observer(function DashBoard({ lastBackPress }: { lastBa
   const [listShown, setListShown] = useState(false);
   const showList = useCallback(() => setListShown(true), []);
   const firstShown = listShown || controller.selectedKey !== 'All Rides';
-  // The screens a card opens, once the first cards are in, then in turn: a page kept busy (a
-  // spinner, a photo's ring) would otherwise wait for an idle moment before the first of them.
-  const prefetched = useRef(false);
-  useEffect(() => {
-    if (!firstShown || prefetched.current) return;
-    prefetched.current = true;
-    for (const next of DashBoardScreen.next()) next.preload().catch(() => undefined);
-  }, [firstShown]);
   const [drawerDrawn, drawDrawer] = useWhenIdle(DRAWER_AT_LATEST_MS, firstShown);
   const openOnceDrawn = useRef(false);
   useEffect(() => {
