@@ -46,23 +46,29 @@ describe('the system back button', () => {
   });
 });
 
+/** Arjun signed in on a past start, on a phone wired to the stand-in. */
+async function signedInPhone() {
+  const setup = await installStandIn({
+    prefs: {
+      languageCodeKey: 'en',
+      isFinishOnBoardingKey: 'true',
+      isLogin: 'true',
+      userId: '101',
+    },
+    secure: { accesstoken: drivers.arjun.token },
+  });
+  await Preferences.setUserData(
+    UserModel.fromJson({
+      success: 'success',
+      data: { id: '101', phone: '+919812345601', user_cat: 'driver', online: 'yes' },
+    }),
+  );
+  return setup;
+}
+
 describe('signing out from the drawer', () => {
   it('goes offline, then shows the sign-in with the e-mail typed last and no password', async () => {
-    const { standIn } = await installStandIn({
-      prefs: {
-        languageCodeKey: 'en',
-        isFinishOnBoardingKey: 'true',
-        isLogin: 'true',
-        userId: '101',
-      },
-      secure: { accesstoken: drivers.arjun.token },
-    });
-    await Preferences.setUserData(
-      UserModel.fromJson({
-        success: 'success',
-        data: { id: '101', phone: '+919812345601', user_cat: 'driver', online: 'yes' },
-      }),
-    );
+    const { standIn } = await signedInPhone();
     await Promise.all([DashBoard.preload(), LoginScreen.preload()]);
     loginForm.setEmail(drivers.arjun.email);
     loginForm.setPassword(drivers.arjun.password);
@@ -90,21 +96,7 @@ describe('signing out from the drawer', () => {
 
 describe('a signed-in start', () => {
   it('asks for nothing until its first frame is drawn, then makes the dashboard’s calls in order', async () => {
-    const { services } = await installStandIn({
-      prefs: {
-        languageCodeKey: 'en',
-        isFinishOnBoardingKey: 'true',
-        isLogin: 'true',
-        userId: '101',
-      },
-      secure: { accesstoken: drivers.arjun.token },
-    });
-    await Preferences.setUserData(
-      UserModel.fromJson({
-        success: 'success',
-        data: { id: '101', phone: '+919812345601', user_cat: 'driver', online: 'yes' },
-      }),
-    );
+    const { services } = await signedInPhone();
     await DashBoard.preload();
     // the back end's calls as the app sends them, in that order
     const calls: string[] = [];

@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { I18nextProvider, useTranslation } from 'react-i18next';
 import { resetAppState } from '@/app_state';
+import { afterNextFrame } from '@/framework/after_next_frame';
 import type { Navigation } from '@/framework/navigation';
 import { rememberFirstScreen } from '@/first_screen_hint';
 import { NavigatorView } from '@/framework/navigator_view';
@@ -76,9 +77,7 @@ export const MyApp = observer(function MyApp({
   const started = useRef(false);
 
   useLayoutEffect(() => {
-    if (!onFirstFrame) return;
-    // A frame's callback runs before that frame is drawn; a task it queues runs after.
-    requestAnimationFrame(() => setTimeout(onFirstFrame, 0));
+    if (onFirstFrame) afterNextFrame(onFirstFrame);
   }, [onFirstFrame]);
 
   if (!started.current) {

@@ -8,6 +8,7 @@ import { NewRideController } from '@/controller/new_ride_controller';
 import { controllers } from '@/framework/controller_registry';
 import { navigation } from '@/framework/navigation';
 import { useController } from '@/framework/navigation_context';
+import { afterNextFrame } from '@/framework/after_next_frame';
 import { useWhenIdle } from '@/framework/use_when_idle';
 import { type RideData, RideStatus } from '@/model/ride_model';
 import { isWalkInCustomer } from '@/page/new_ride_screens/customer_who';
@@ -90,23 +91,6 @@ function keysOf(rides: readonly RideData[]): string[] {
 
 /** A page that is never idle still gets its pull-to-refresh after this long. */
 const REFRESHER_AT_LATEST_MS = 1500;
-
-/** Runs `run` once the next frame has been drawn; gives back its cancel. */
-function afterNextFrame(run: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  if (typeof requestAnimationFrame !== 'function') {
-    timer = setTimeout(run, 0);
-    return () => clearTimeout(timer);
-  }
-  // A frame's callback runs before that frame is drawn; a task it queues runs after.
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(run, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  };
-}
 
 /** Cards that fill the first screen; the rest are drawn right after these are shown. */
 const FIRST_CARDS = 3;
