@@ -118,6 +118,15 @@ const rows: Row[] = [
 
 // After any answer but a success, the vehicle edits end with "Unable to Updated!!".
 const UNABLE = 'Unable to Updated!!';
+// The vehicle rows answer every failure alike.
+const VEHICLE_ROW = {
+  'HTTP 500 with HTML': UNABLE,
+  'not JSON': UNABLE,
+  '"Failed" with "error"': UNABLE,
+  '"Failed" without "error"': UNABLE,
+  'HTTP 500 with JSON': UNABLE,
+  'time-out': UNABLE,
+};
 for (const [endpoint, rowId, hint] of [
   ['update-vehicle-color', 'profile-color', 'Color'],
   ['update-vehicle-numberplate', 'profile-number-plate', 'Car Registration'],
@@ -126,14 +135,7 @@ for (const [endpoint, rowId, hint] of [
     endpoint,
     screen: 'MyProfileScreen',
     driver: drivers.camille,
-    outcomes: {
-      'HTTP 500 with HTML': UNABLE,
-      'not JSON': UNABLE,
-      '"Failed" with "error"': UNABLE,
-      '"Failed" without "error"': UNABLE,
-      'HTTP 500 with JSON': UNABLE,
-      'time-out': UNABLE,
-    },
+    outcomes: VEHICLE_ROW,
     open: openProfile,
     act: async () => {
       await click(row(rowId));
@@ -161,14 +163,7 @@ for (const [endpoint, rowId] of [
     endpoint,
     screen: 'MyProfileScreen',
     driver: drivers.camille,
-    outcomes: {
-      'HTTP 500 with HTML': UNABLE,
-      'not JSON': UNABLE,
-      '"Failed" with "error"': UNABLE,
-      '"Failed" without "error"': UNABLE,
-      'HTTP 500 with JSON': UNABLE,
-      'time-out': UNABLE,
-    },
+    outcomes: VEHICLE_ROW,
     open: openProfile,
     act: () => pickOther(rowId),
   });
