@@ -12,19 +12,50 @@ const modulesOf = (chunk: Chunk) =>
   Object.keys(chunk.modules).map((id) => id.replace(root, '/').replaceAll('\\', '/'));
 const holding = (path: string) => chunks.filter((c) => modulesOf(c).some((m) => m.endsWith(path)));
 
-beforeAll(async () => {
-  const result = await build({
-    root,
-    configFile: `${root}/vite.config.ts`,
-    mode: 'standin',
-    logLevel: 'silent',
-    build: { write: false, chunkSizeWarningLimit: 10_000 },
-  });
-  const outputs = (Array.isArray(result) ? result : [result]) as Rolldown.RolldownOutput[];
-  chunks = outputs.flatMap((o) => o.output).filter((o): o is Chunk => o.type === 'chunk');
-}, 120_000);
+// The phone's build, with placeholder settings (no file of settings is read in this mode).
+const DEVICE_SETTINGS: Record<string, string> = {
+  VITE_API_BASE_URL: 'https://api.example.test/api/v1/',
+  VITE_API_KEY: 'placeholder',
+  VITE_FIREBASE_API_KEY: 'placeholder',
+  VITE_FIREBASE_APP_ID: 'placeholder',
+  VITE_FIREBASE_MESSAGING_SENDER_ID: '1',
+  VITE_FIREBASE_PROJECT_ID: 'placeholder',
+  VITE_FIREBASE_STORAGE_BUCKET: 'placeholder',
+  VITE_PLATFORM: 'device',
+  VITE_PUSH_SERVER_KEY: 'placeholder',
+  VITE_CURRENCY_SYMBOL: '₹',
+  VITE_HOW_TO_VIDEO_ID: 'placeholder',
+};
 
-describe('the chunks of a returning driver’s start', () => {
+async function chunksOf(mode: string, settings: Record<string, string>): Promise<Chunk[]> {
+  const saved = Object.fromEntries(Object.keys(settings).map((k) => [k, process.env[k]]));
+  Object.assign(process.env, settings);
+  try {
+    const result = await build({
+      root,
+      configFile: `${root}/vite.config.ts`,
+      mode,
+      logLevel: 'silent',
+      build: { write: false, chunkSizeWarningLimit: 10_000 },
+    });
+    const outputs = (Array.isArray(result) ? result : [result]) as Rolldown.RolldownOutput[];
+    return outputs.flatMap((o) => o.output).filter((o): o is Chunk => o.type === 'chunk');
+  } finally {
+    for (const [key, value] of Object.entries(saved)) {
+      if (value === undefined) delete process.env[key];
+      else process.env[key] = value;
+    }
+  }
+}
+
+describe.each([
+  ['the browser run', 'standin', {}],
+  ['the phone', 'production', DEVICE_SETTINGS],
+])('the chunks of a returning driver’s start, %s', (_name, mode, settings) => {
+  beforeAll(async () => {
+    chunks = await chunksOf(mode, settings);
+  }, 120_000);
+
   it('loads the app’s start-up code as one file', () => {
     const entry = chunks.filter((c) => c.isEntry);
     expect(entry).toHaveLength(1);
