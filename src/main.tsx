@@ -10,6 +10,7 @@ import '@ionic/react/css/padding.css';
 import '@/themes/theme.css';
 import { createPlatform } from '@/composition';
 import { controllers } from '@/framework/controller_registry';
+import { firstContent } from '@/framework/first_content';
 import { navigation } from '@/framework/navigation';
 import { rememberFirstScreen } from '@/first_screen_hint';
 import { chooseFirstScreen, MyApp } from '@/my_app';
@@ -22,6 +23,9 @@ setupIonicReact({ mode: 'md', hardwareBackButton: true });
 // Made once: a retry of start-up runs the steps again on the same services.
 let services: Platform | undefined;
 
+/** Replies wait no longer than this for the ride list of a signed-in start. */
+const FIRST_CONTENT_AT_LATEST_MS = 1500;
+
 // The first screen's controllers start once its first frame is drawn.
 const startControllers = controllers.holdInits();
 
@@ -33,7 +37,10 @@ async function main(): Promise<void> {
     // The first screen's code is fetched before the frame shows, so it never flashes empty.
     await startUp(services, () => {
       const screen = chooseFirstScreen(() => new Date());
-      rememberFirstScreen((screen.type as { displayName?: string }).displayName);
+      const name = (screen.type as { displayName?: string }).displayName;
+      rememberFirstScreen(name);
+      // A signed-in start shows its ride list before the replies that come beside it are read.
+      if (name === 'DashBoard') firstContent.expect(FIRST_CONTENT_AT_LATEST_MS);
       return screen;
     });
     return <MyApp navigation={navigation} onFirstFrame={startControllers} />;

@@ -65,6 +65,7 @@ export class NewRideController implements RideActionsController {
         query: { id_driver: Session.driverId() },
         overlay: false,
         statusOnly: true,
+        firstContent: true,
         genericText: POLL_FAILURE_TEXT,
         // Failures are caught below: a reply that is not JSON must not end the loading state.
         failure: 'none',

@@ -1,4 +1,5 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { firstContent } from '@/framework/first_content';
 import { overlay } from '@/framework/overlay';
 import type { HttpFetch } from '@/platform/platform';
 import { API, type ApiRequest, decodeBody, GENERIC_MESSAGE, TIMEOUT_MESSAGE } from '@/service/api';
@@ -134,6 +135,34 @@ describe('the call pattern', () => {
     });
     expect(result).toBeUndefined();
     expect(overlay.content).toEqual({ kind: 'toast', message: 'data is missing' });
+  });
+});
+
+describe('replies that come beside the first content', () => {
+  afterEach(() => firstContent.shown());
+
+  it('are read once it is shown, its own reply at once', async () => {
+    await installTestPlatform({ fetch: replies.success });
+    firstContent.expect(60_000);
+    const read: string[] = [];
+    const profile = API.call({
+      endpoint: 'profilebyphone',
+      overlay: false,
+      read: () => read.push('profilebyphone'),
+    });
+    const rides = API.call({
+      endpoint: 'driver-all-rides',
+      overlay: false,
+      firstContent: true,
+      read: () => read.push('driver-all-rides'),
+    });
+    await rides;
+    // a task later every reply has come and every microtask has run
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(read).toEqual(['driver-all-rides']);
+    firstContent.shown();
+    await profile;
+    expect(read).toEqual(['driver-all-rides', 'profilebyphone']);
   });
 });
 

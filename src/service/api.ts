@@ -1,3 +1,4 @@
+import { firstContent } from '@/framework/first_content';
 import { overlay } from '@/framework/overlay';
 import { addSecret, isSecretKey, log, logEnabled } from '@/framework/logger';
 import { deployment } from '@/constant/deployment';
@@ -42,6 +43,8 @@ export interface ApiRequest<T> {
   read: (reply: JsonObject) => T | Promise<T>;
   /** Debug tag for the reply body. */
   logTag?: string;
+  /** The start's first content (the ride list): its reply is read while the others wait. */
+  firstContent?: boolean;
 
   // The named variants; each changes one step of the pattern.
   overlay?: boolean;
@@ -195,6 +198,9 @@ export class API {
         );
       }
       const response = await API.send(url, request);
+      // A signed-in start reads the ride list's reply first; the others wait until it is shown.
+      const held = request.firstContent ? undefined : firstContent.pending();
+      if (held) await held;
       const body = decodeBody(await response.arrayBuffer(), response.headers.get('content-type'));
       if (request.logTag) log(`${request.logTag} response.body`, body);
       // A list reply is only read with HTTP 200; any other status takes the generic path.

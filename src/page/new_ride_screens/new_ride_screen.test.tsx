@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Constant } from '@/constant/constant';
 import { NewRideController, POLL_INTERVAL_MS } from '@/controller/new_ride_controller';
 import { controllers } from '@/framework/controller_registry';
+import { firstContent } from '@/framework/first_content';
 import { navigation } from '@/framework/navigation';
 import type { RideData } from '@/model/ride_model';
 import { button, closeDialogs, question, renderInApp, tap, toast } from '@/test/app_frame';
@@ -50,6 +51,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  firstContent.shown();
   await closeDialogs();
   controllers.reset();
   vi.restoreAllMocks();
@@ -67,6 +69,20 @@ describe('the list', () => {
     });
     expect(screen.queryByLabelText('Loading')).toBeNull();
     expect(card('7')).toHaveTextContent('Gare du Nord');
+  });
+
+  it('lets the start’s other replies be read once its first reply is drawn', async () => {
+    const first = held(answer(() => replyWith(200, { success: 'success', data: rides })));
+    backend.routes['driver-all-rides'] = first.route;
+    firstContent.expect(60_000);
+    await showList();
+    expect(firstContent.pending()).toBeDefined();
+    await act(async () => {
+      first.release();
+      await settle();
+    });
+    expect(card('7')).toBeInTheDocument();
+    await waitFor(() => expect(firstContent.pending()).toBeUndefined());
   });
 
   it.each([

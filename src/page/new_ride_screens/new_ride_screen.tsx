@@ -9,6 +9,7 @@ import { controllers } from '@/framework/controller_registry';
 import { navigation } from '@/framework/navigation';
 import { useController } from '@/framework/navigation_context';
 import { afterNextFrame } from '@/framework/after_next_frame';
+import { firstContent } from '@/framework/first_content';
 import { useWhenIdle } from '@/framework/use_when_idle';
 import { type RideData, RideStatus } from '@/model/ride_model';
 import { isWalkInCustomer } from '@/page/new_ride_screens/customer_who';
@@ -149,8 +150,11 @@ export const NewRideScreen = observer(function NewRideScreen({
   const settled = !controller.isLoading;
   // Told once the first reply has been drawn, so what waits for it does not hold that frame up.
   useEffect(() => {
-    if (!settled || !onSettled) return undefined;
-    return afterNextFrame(onSettled);
+    if (!settled) return undefined;
+    return afterNextFrame(() => {
+      firstContent.shown();
+      onSettled?.();
+    });
   }, [settled, onSettled]);
   // Nothing to see until pulled: drawn once the first cards are.
   const [refresherDrawn] = useWhenIdle(REFRESHER_AT_LATEST_MS, settled);
