@@ -152,6 +152,9 @@ describe('the drawer', () => {
     act(() => {
       Constant.parcelActive = 'no';
     });
-    expect(drawerTitles()).toEqual(withParcels.filter((_, i) => i !== 1 && i !== 2));
+    // a drawer drawn a moment ago may take one more render to follow
+    await waitFor(() =>
+      expect(drawerTitles()).toEqual(withParcels.filter((_, i) => i !== 1 && i !== 2)),
+    );
   });
 });

@@ -22,6 +22,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { menuOutline } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
 import { Constant } from '@/constant/constant';
 import { DashBoardController, type DrawerItem } from '@/controller/dash_board_controller';
@@ -54,6 +55,7 @@ import { platform } from '@/platform/platform';
 import { tr } from '@/service/localization_service';
 import { showMessageDialog } from '@/themes/message_dialog';
 import { AppThemeData, ConstantColors, toCss } from '@/themes/constant_colors';
+import { AppIcon } from '@/widget/app_icon';
 import { NetworkPicture } from '@/widget/network_picture';
 import './dash_board.css';
 
@@ -175,13 +177,75 @@ async function showSnackBar(message: string): Promise<void> {
   await toast.present();
 }
 
+// The entries and the driver record are read here, not by the dashboard: a refresh of either
+// redraws the drawer (once it is drawn) and the title, never the whole screen.
+const EntryTitle = observer(function EntryTitle({
+  controller,
+}: {
+  controller: DashBoardController;
+}) {
+  return <>{controller.drawerItems[controller.selectedDrawerIndex]?.title}</>;
+});
+
+const DashBoardDrawer = observer(function DashBoardDrawer({
+  controller,
+  menuId,
+  contentId,
+}: {
+  controller: DashBoardController;
+  menuId: string;
+  contentId: string;
+}) {
+  const { i18n } = useTranslation();
+  // Titles are translated when the list is built, so a change of language builds it again.
+  useEffect(() => controller.getDrawerItem(), [controller, i18n.language]);
+  const items = controller.drawerItems;
+  const index = controller.selectedDrawerIndex;
+  const user = controller.userModel.data;
+  return (
+    <IonMenu
+      menuId={menuId}
+      contentId={contentId}
+      className="dashboard-drawer"
+      type="overlay"
+      // A swipe opens it too; every opening shows the table in use.
+      onIonWillOpen={() => controller.getDrawerItem()}
+    >
+      <IonContent>
+        <div className="drawer-header">
+          <DrawerPhoto address={user?.photo_path} />
+          <div className="drawer-name">{`${user?.prenom ?? ''} ${user?.nom ?? ''}`}</div>
+          <div className="drawer-email">{user?.email ?? ''}</div>
+        </div>
+        <ul className="drawer-list">
+          {items.map((item, i) => (
+            <DrawerRow
+              key={`${i}-${item.title}`}
+              item={item}
+              color={
+                i === items.length - 1
+                  ? AppThemeData.error50
+                  : i === index
+                    ? AppThemeData.primary200
+                    : AppThemeData.grey900
+              }
+              divider={i < items.length - 2}
+              onTap={() => controller.onSelectItem(i)}
+            />
+          ))}
+        </ul>
+      </IonContent>
+    </IonMenu>
+  );
+});
+
 export const DashBoard = observer(function DashBoard({ lastBackPress }: { lastBackPress: Date }) {
   const controller = useController(DashBoardController, { afterFirstFrame: true });
   const menuId = `dashboard-menu-${useId().replace(/:/g, '')}`;
   const contentId = `${menuId}-content`;
   const currentBackPressTime = useRef(lastBackPress.getTime());
 
-  const { i18n } = useTranslation();
+  useTranslation();
 
   // A ride accepted from the pushed dialog shows in the list, which starts polling if it was not.
   const entry = useContext(NavEntryContext);
@@ -205,9 +269,6 @@ export const DashBoard = observer(function DashBoard({ lastBackPress }: { lastBa
       .statusBar.setColor(primary)
       .catch(() => undefined);
   }, [primary]);
-
-  // Titles are translated when the list is built, so a change of language builds it again.
-  useEffect(() => controller.getDrawerItem(), [controller, i18n.language]);
 
   const handleWillPop = useCallback(() => {
     const now = platform().clock.now();
@@ -237,11 +298,9 @@ export const DashBoard = observer(function DashBoard({ lastBackPress }: { lastBa
     void menuController.open(menuId);
   }, [drawerDrawn, menuId]);
 
-  const items = controller.drawerItems;
   const index = controller.selectedDrawerIndex;
   const key = controller.selectedKey;
   const onProfile = key === 'my_profile';
-  const user = controller.userModel.data;
 
   const handleOpenDrawer = () => {
     controller.getDrawerItem();
@@ -256,39 +315,7 @@ export const DashBoard = observer(function DashBoard({ lastBackPress }: { lastBa
   return (
     <>
       {drawerDrawn && (
-        <IonMenu
-          menuId={menuId}
-          contentId={contentId}
-          className="dashboard-drawer"
-          type="overlay"
-          // A swipe opens it too; every opening shows the table in use.
-          onIonWillOpen={() => controller.getDrawerItem()}
-        >
-          <IonContent>
-            <div className="drawer-header">
-              <DrawerPhoto address={user?.photo_path} />
-              <div className="drawer-name">{`${user?.prenom ?? ''} ${user?.nom ?? ''}`}</div>
-              <div className="drawer-email">{user?.email ?? ''}</div>
-            </div>
-            <ul className="drawer-list">
-              {items.map((item, i) => (
-                <DrawerRow
-                  key={`${i}-${item.title}`}
-                  item={item}
-                  color={
-                    i === items.length - 1
-                      ? AppThemeData.error50
-                      : i === index
-                        ? AppThemeData.primary200
-                        : AppThemeData.grey900
-                  }
-                  divider={i < items.length - 2}
-                  onTap={() => controller.onSelectItem(i)}
-                />
-              ))}
-            </ul>
-          </IonContent>
-        </IonMenu>
+        <DashBoardDrawer controller={controller} menuId={menuId} contentId={contentId} />
       )}
       <IonPage id={contentId} className="dash-board">
         <IonHeader className="ion-no-border">
@@ -297,7 +324,7 @@ export const DashBoard = observer(function DashBoard({ lastBackPress }: { lastBa
           >
             <IonButtons slot="start">
               <IonButton className="drawer-button" aria-label="Menu" onClick={handleOpenDrawer}>
-                <span className="drawer-button-icon" aria-hidden="true" />
+                <AppIcon icon={menuOutline} className="drawer-button-icon" aria-hidden="true" />
               </IonButton>
             </IonButtons>
             <IonTitle className="dash-board-title">
@@ -310,7 +337,7 @@ export const DashBoard = observer(function DashBoard({ lastBackPress }: { lastBa
               ) : key === undefined ? (
                 ''
               ) : (
-                items[index]?.title
+                <EntryTitle controller={controller} />
               )}
             </IonTitle>
           </IonToolbar>

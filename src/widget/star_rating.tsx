@@ -1,7 +1,7 @@
-import { IonIcon } from '@ionic/react';
 import { star, starHalf, starOutline } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
 import { type Argb, toCss } from '@/themes/constant_colors';
+import { AppIcon } from '@/widget/app_icon';
 import '@/themes/theme.css';
 import './star_rating.css';
 
@@ -48,7 +48,7 @@ export function StarRating({
 }: StarRatingProps) {
   const kinds = Array.from({ length: Math.max(0, starCount) }, (_, i) => starKind(i, rating));
   const icon = (kind: StarKind, i: number) => (
-    <IonIcon
+    <AppIcon
       key={i}
       icon={icons[kind]}
       aria-hidden="true"

@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import {
   call,
   ellipseOutline,
@@ -14,6 +13,8 @@ import { amountOrAsIs, configuredDecimals, Constant, decimalOf } from '@/constan
 import { type RideData, RideStatus, RideType } from '@/model/ride_model';
 import { ButtonThem } from '@/themes/button_them';
 import { Colors, ConstantColors, withOpacity } from '@/themes/constant_colors';
+import { AppIcon } from '@/widget/app_icon';
+import { AppIconPicture } from '@/widget/app_icon_picture';
 import { NetworkPicture } from '@/widget/network_picture';
 import { ScrollingText } from '@/widget/scrolling_text';
 import { CustomerWho } from '@/page/new_ride_screens/customer_who';
@@ -43,7 +44,6 @@ export interface RideCardProps {
 
 const GREEN = 0xff4caf50;
 const GREY = Colors.grey;
-const APP_ICON = `${import.meta.env.BASE_URL}assets/images/appIcon.svg`;
 
 /** "3.46 KM" with the configured decimals; an empty distance is "0.00 Km". */
 export function distanceText(distance: string): string {
@@ -72,11 +72,7 @@ const keepTap = (event: MouseEvent) => event.stopPropagation();
 
 function CustomerPhoto({ address }: { address: string }) {
   return (
-    <NetworkPicture
-      className="ride-card__photo"
-      src={address}
-      fallback={<img src={APP_ICON} alt="" width={56} height={56} />}
-    />
+    <NetworkPicture className="ride-card__photo" src={address} fallback={<AppIconPicture />} />
   );
 }
 
@@ -96,7 +92,7 @@ function TripTiles({ ride }: { ride: RideData }) {
   return (
     <div className="ride-card__tiles">
       <div className="ride-card__tile" data-tile="passengers">
-        <IonIcon icon={peopleOutline} aria-hidden="true" />
+        <AppIcon icon={peopleOutline} aria-hidden="true" />
         <span>{` ${ride.number_poeple}`}</span>
       </div>
       <div className="ride-card__tile" data-tile="price">
@@ -104,11 +100,11 @@ function TripTiles({ ride }: { ride: RideData }) {
         <span>{amountOrAsIs(ride.montant)}</span>
       </div>
       <div className="ride-card__tile" data-tile="distance">
-        <IonIcon icon={navigateOutline} aria-hidden="true" />
+        <AppIcon icon={navigateOutline} aria-hidden="true" />
         <span>{distanceText(ride.distance)}</span>
       </div>
       <div className="ride-card__tile" data-tile="duration">
-        <IonIcon icon={timeOutline} aria-hidden="true" />
+        <AppIcon icon={timeOutline} aria-hidden="true" />
         <ScrollingText className="ride-card__scrolling" text={ride.duree} />
       </div>
     </div>
@@ -142,7 +138,7 @@ export const RideCard = observer(function RideCard({ ride, actions, onRender }: 
         {t(status.label)}
       </span>
 
-      <Place marker={<IonIcon icon={location} aria-hidden="true" />} text={ride.depart_name} />
+      <Place marker={<AppIcon icon={location} aria-hidden="true" />} text={ride.depart_name} />
       {ride.stops.map((stop, index) => (
         <Place
           key={index}
@@ -151,7 +147,7 @@ export const RideCard = observer(function RideCard({ ride, actions, onRender }: 
         />
       ))}
       <Place
-        marker={<IonIcon icon={ellipseOutline} aria-hidden="true" />}
+        marker={<AppIcon icon={ellipseOutline} aria-hidden="true" />}
         text={ride.destination_name}
         last
       />
@@ -183,7 +179,7 @@ export const RideCard = observer(function RideCard({ ride, actions, onRender }: 
               actions.onCall(ride);
             }}
           >
-            <IonIcon icon={call} aria-hidden="true" />
+            <AppIcon icon={call} aria-hidden="true" />
           </button>
           <div className="ride-card__date">{ride.date_retour}</div>
         </div>
