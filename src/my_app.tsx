@@ -97,7 +97,8 @@ export const MyApp = observer(function MyApp({
     scheduleDelayedStartUpStep();
   }, []);
 
-  useEffect(() => installPrimaryColorTheme(), []);
+  // In the first frame's styles: set after it, the whole page would be styled again.
+  useLayoutEffect(() => installPrimaryColorTheme(), []);
 
   // A sign-out ends what lived with the session and leaves for the sign-in, from any screen.
   useEffect(
