@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { deploymentCheck } from './scripts/deployment_check.mjs';
+import { compileHints } from './scripts/compile_hints.mjs';
 import { screenChunk } from './scripts/screen_chunk.mjs';
 
 const src = fileURLToPath(new URL('./src', import.meta.url));
@@ -22,7 +23,13 @@ const standInProxy = {
 };
 
 export default defineConfig({
-  plugins: [react(), deploymentCheck(), dashboardChunk.plugin],
+  plugins: [
+    react(),
+    deploymentCheck(),
+    dashboardChunk.plugin,
+    // Most of the start-up and dashboard code runs at start: compiled beside the download.
+    compileHints({ chunks: dashboardChunk.groups.map((group) => group.name) }),
+  ],
   resolve: { alias: { '@': src } },
   server: { host: '127.0.0.1', port: 5173, strictPort: true, proxy: standInProxy },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true, proxy: standInProxy },

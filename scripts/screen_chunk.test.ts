@@ -91,6 +91,16 @@ describe.each([
     }
   });
 
+  it('has the start-up file and the dashboard compiled beside their download, and no other', () => {
+    const hinted = chunks
+      .filter((c) => c.code.startsWith('//# allFunctionsCalledOnLoad\n'))
+      .map((c) => c.fileName)
+      .sort();
+    const entry = chunks.find((c) => c.isEntry)!.fileName;
+    const dashboard = holding('/src/page/dash_board.tsx')[0]!.fileName;
+    expect(hinted).toEqual([entry, dashboard].sort());
+  });
+
   it.each([
     ['the picker’s', '/src/page/localization_screens/localization_screens.tsx', 'start'],
     ['the buttons’ Ionic component', '@ionic/core/components/ion-button.js', 'start'],
