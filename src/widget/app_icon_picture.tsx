@@ -1,4 +1,5 @@
-import appIconSvg from '/assets/images/appIcon.svg?raw';
+// Relative, so builds of a page of their own (the benchmarks') find it too.
+import appIconSvg from '../../public/assets/images/appIcon.svg?raw';
 import './app_icon_picture.css';
 
 const drawing = { __html: appIconSvg.trim() };
