@@ -1,5 +1,5 @@
-// Relative, so builds of a page of their own (the benchmarks') find it too.
-import appIconSvg from '../../public/assets/images/appIcon.svg?raw';
+// Through the source folder, so builds of a page of their own (the benchmarks') find it too.
+import appIconSvg from '@/../public/assets/images/appIcon.svg?raw';
 import './app_icon_picture.css';
 
 const drawing = { __html: appIconSvg.trim() };
