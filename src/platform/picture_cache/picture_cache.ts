@@ -1,3 +1,4 @@
+import { afterNextFrame } from '@/framework/after_next_frame';
 import { log } from '@/framework/logger';
 
 /** A picture ready for an <img>; released when the view stops showing it. */
@@ -40,25 +41,15 @@ export function installPictureCache(next: PictureCacheSource | PictureCache): vo
   }
 }
 
-/**
- * Resolves once the frame being prepared has been drawn: the store opens (its worker and
- * WebAssembly load, in the browser run) after the first screen is up, not before it.
- */
-function afterNextFrame(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof window.requestAnimationFrame === 'function') {
-      window.requestAnimationFrame(() => setTimeout(resolve, 0));
-    } else setTimeout(resolve, 0);
-  });
-}
-
 /** The one cache of the run, opened on first use. */
 export function pictureCache(): Promise<PictureCache> {
   if (!source) return Promise.reject(new Error('no picture cache is installed'));
   if (opened) return opened;
   const open = source;
   // A cache installed meanwhile (a test's) is not overwritten by this one.
-  const opening: Promise<PictureCache> = afterNextFrame()
+  // The store opens (its worker and WebAssembly load, in the browser run) after the first screen
+  // is up, not before it.
+  const opening: Promise<PictureCache> = new Promise<void>((resolve) => afterNextFrame(resolve))
     .then(open)
     .then(
       (cache) => {
