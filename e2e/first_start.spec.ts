@@ -56,8 +56,17 @@ test('a failing language list shows the toast and leaves the picker usable', asy
   request,
 }) => {
   await addFault(request, { endpoint: 'language', mode: 'http500' });
-  // The settings load shares the overlay; keep its reply out of the toast's two seconds.
+  // The settings load shares the overlay: its box goes up first (a box shown after the toast
+  // would replace it), and its reply comes after the toast's two seconds.
   await addFault(request, { endpoint: 'settings', mode: 'slow', delayMs: 3000 });
+  const settingsSent = page.waitForRequest((r) => new URL(r.url()).pathname.endsWith('/settings'));
+  await page.route(
+    (url) => url.pathname.endsWith('/language'),
+    async (route) => {
+      await settingsSent;
+      await route.continue();
+    },
+  );
   await seedStores(page, { device: { locationPermission: 'granted' } });
   await page.goto('/');
   const picker = page.locator('#localization-screen');
